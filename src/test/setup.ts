@@ -1,0 +1,2 @@
+// Shared set-up for the jsdom unit and component tests.
+export {};
