@@ -1,0 +1,65 @@
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { AppRoutes } from './routes/app_routes';
+import { logFailure } from './toolkit/debug_log';
+import { NavigatorHost, type RouteWrapper } from './toolkit/navigator_host';
+import { SnackbarHost } from './toolkit/snackbar_host';
+import { InitialBindings } from './utils/initial_bindings';
+
+const AppThemeProvider = lazy(() => import('./theme/theme_provider'));
+
+/** The shell's locale settings: the device's locale, resolved against the one supported. */
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+export const FALLBACK_LOCALE = 'en-US';
+
+export function resolveLocale(device: string | undefined): string {
+  const match = SUPPORTED_LOCALES.find((l) => l.toLowerCase() === device?.toLowerCase());
+  return match ?? FALLBACK_LOCALE;
+}
+
+export const shellConfig = {
+  title: 'Marove',
+  initialRoute: AppRoutes.initialRoute,
+  routes: AppRoutes.pages,
+  initialBinding: new InitialBindings(),
+};
+
+/** Keeps a screen that failed to render from taking the whole app down. */
+class RouteBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logFailure('Screen failed: ', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+// The splash paints without the component library; every other route gets
+// the app's theme, loaded while the splash plays.
+const wrapRoute: RouteWrapper = (route, content) => (
+  <RouteBoundary>
+    <Suspense fallback={null}>
+      {route.name === AppRoutes.initialRoute ? (
+        content
+      ) : (
+        <AppThemeProvider>{content}</AppThemeProvider>
+      )}
+    </Suspense>
+  </RouteBoundary>
+);
+
+/** The root view: the navigator's routes and the snackbars above them. */
+export function MyApp() {
+  return (
+    <>
+      <NavigatorHost wrap={wrapRoute} />
+      <SnackbarHost />
+    </>
+  );
+}

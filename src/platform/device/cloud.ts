@@ -1,0 +1,21 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import type { AnalyticsPort, CloudCorePort, MessagingTopicsPort } from '../ports';
+
+export const deviceCloudCore = {
+  // The native SDK starts itself from the project's google-services.json,
+  // which is generated from the same options; nothing is left to do here.
+  async initializeApp() {},
+} satisfies CloudCorePort;
+
+export const deviceAnalytics = {
+  async setCollectionEnabled(enabled) {
+    await FirebaseAnalytics.setEnabled({ enabled });
+  },
+} satisfies AnalyticsPort;
+
+export const deviceMessagingTopics = {
+  async subscribeToTopic(topic) {
+    await FirebaseMessaging.subscribeToTopic({ topic });
+  },
+} satisfies MessagingTopicsPort;

@@ -1,0 +1,18 @@
+import type { Platform } from '../ports';
+import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
+import { createWebApp } from './app';
+import { webAnalytics, webCloudCore, webMessagingTopics } from './cloud';
+import { webSystemBars } from './system_bars';
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    preferences: preferencesStorage(),
+    box: preferencesStorage(BOX_PREFIX),
+    cloudCore: webCloudCore,
+    analytics: webAnalytics,
+    messagingTopics: webMessagingTopics,
+    app: createWebApp(),
+    systemBars: webSystemBars,
+  };
+}

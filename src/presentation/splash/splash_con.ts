@@ -1,0 +1,28 @@
+import type { Lifecycle } from '../../toolkit/registry';
+import { logFailure } from '../../toolkit/debug_log';
+import { navigator } from '../../toolkit/navigator';
+import { homeScreen } from '../home/home_route';
+
+// The session cache brings in the state library, which the splash's first
+// paint does without: it is loaded when the read starts.
+function readLoggedIn(): void {
+  import('../../controller/cacheController')
+    .then(({ CacheController }) => new CacheController().readLoggedIn())
+    .catch((error: unknown) => logFailure('readLoggedIn: ', error));
+}
+
+export const SPLASH_MS = 3000;
+
+export class SplashCon implements Lifecycle {
+  onInit(): void {
+    readLoggedIn();
+  }
+
+  /** Starts the read of the session flag and the one-shot 3-second timer to the home screen. */
+  timer(): void {
+    readLoggedIn();
+    setTimeout(() => {
+      void navigator.offAll(homeScreen(), { name: 'HomeScr' });
+    }, SPLASH_MS);
+  }
+}

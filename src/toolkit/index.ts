@@ -1,0 +1,10 @@
+export { debugLog, debugLogLines, describeError, logFailure } from './debug_log';
+export { Emitter, useEmitter } from './emitter';
+export { Navigator, navigator, type Route, type RouteKind } from './navigator';
+export { Registry, registry, type ControllerType, type Lifecycle } from './registry';
+export { RouteContext, usePut, useRoute } from './route_context';
+export { ScrollController } from './scroll_controller';
+export { SnackbarHost } from './snackbar_host';
+export { NavigatorHost } from './navigator_host';
+export { SnackbarQueue, showSnackbar, snackbar, type Snack, type SnackPosition } from './snackbar';
+export { TabController, useTabIndex } from './tab_controller';

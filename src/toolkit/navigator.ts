@@ -1,0 +1,167 @@
+import type { ReactNode } from 'react';
+import { Emitter } from './emitter';
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly element: ReactNode;
+  /** Dialogs only: whether a tap on the dimmed barrier closes the dialog. */
+  readonly barrierDismissible: boolean;
+}
+
+interface Entry {
+  route: Route;
+  resolve: (result: unknown) => void;
+}
+
+export interface PushOptions {
+  name?: string;
+}
+
+export interface DialogOptions {
+  barrierDismissible: boolean;
+  name?: string;
+}
+
+type RemovalListener = (route: Route) => void;
+type BackInterceptor = () => boolean;
+
+/**
+ * One stack of routes for the whole app: full-screen pages and modal dialogs
+ * alike. Lower pages stay mounted; the host hides them and makes them inert.
+ */
+export class Navigator {
+  readonly changes = new Emitter();
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private readonly removalListeners = new Set<RemovalListener>();
+  private readonly interceptors: BackInterceptor[] = [];
+  /** What `back()` does on the root route: the platform leaves the app. */
+  onLeave: () => void = () => {};
+
+  get routes(): readonly Route[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get top(): Route | undefined {
+    return this.entries[this.entries.length - 1]?.route;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  contains(route: Route): boolean {
+    return this.entries.some((e) => e.route === route);
+  }
+
+  /** Pushes a full-screen page; completes with the result it is closed with. */
+  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return this.add<T>('page', element, options.name ?? 'page', false).done;
+  }
+
+  /** Pushes a modal dialog route on top of whatever shows. */
+  dialog<T = unknown>(element: ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return this.add<T>('dialog', element, options.name ?? 'dialog', options.barrierDismissible)
+      .done;
+  }
+
+  /** Like `dialog`, but also hands back the route so its owner can remove exactly it. */
+  openDialog<T = unknown>(
+    element: ReactNode,
+    options: DialogOptions,
+  ): { route: Route; done: Promise<T | undefined> } {
+    return this.add<T>('dialog', element, options.name ?? 'dialog', options.barrierDismissible);
+  }
+
+  /** Pops the topmost route, whatever it is. On the root route it leaves the app. */
+  back(result?: unknown): void {
+    if (this.entries.length <= 1) {
+      this.onLeave();
+      return;
+    }
+    const entry = this.entries.pop();
+    if (entry) this.finish([entry], result);
+  }
+
+  /** Removes one given route wherever it is in the stack; false when it is gone already. */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.route === route);
+    if (index < 0) return false;
+    const [entry] = this.entries.splice(index, 1);
+    if (entry) this.finish([entry], result);
+    return true;
+  }
+
+  /** Replaces the whole stack with one page. */
+  offAll(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
+    const removed = this.entries.reverse();
+    this.entries = [];
+    // Release the old routes (and their controllers) before the new page is
+    // built, so the new page registers fresh controllers.
+    this.finish(removed, undefined, false);
+    return this.add('page', element, options.name ?? 'page', false).done;
+  }
+
+  /**
+   * The system back action (Android back button, browser back): an open
+   * drawer or similar overlay gets the first chance to close itself.
+   */
+  systemBack(): void {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      const intercept = this.interceptors[i];
+      if (intercept && intercept()) return;
+    }
+    this.back();
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  addRemovalListener(listener: RemovalListener): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
+  /** Test helper: empties the stack without leaving. */
+  reset(): void {
+    const removed = this.entries.reverse();
+    this.entries = [];
+    this.finish(removed, undefined);
+  }
+
+  private add<T>(
+    kind: RouteKind,
+    element: ReactNode,
+    name: string,
+    barrierDismissible: boolean,
+  ): { route: Route; done: Promise<T | undefined> } {
+    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible };
+    let resolve!: (result: unknown) => void;
+    const done = new Promise<T | undefined>((r) => {
+      resolve = r as (result: unknown) => void;
+    });
+    this.entries.push({ route, resolve });
+    this.changes.emit();
+    return { route, done };
+  }
+
+  private finish(removed: Entry[], result: unknown, emit = true): void {
+    for (const entry of removed) {
+      for (const listener of [...this.removalListeners]) listener(entry.route);
+      entry.resolve(result);
+    }
+    if (emit) this.changes.emit();
+  }
+}
+
+/** The app-wide navigator. */
+export const navigator = new Navigator();

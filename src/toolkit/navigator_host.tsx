@@ -1,0 +1,85 @@
+import './toolkit.css';
+import type { ReactNode } from 'react';
+import { useEmitter } from './emitter';
+import { navigator as appNavigator, type Navigator, type Route } from './navigator';
+import { RouteContext } from './route_context';
+
+export type RouteWrapper = (route: Route, content: ReactNode) => ReactNode;
+
+const unwrapped: RouteWrapper = (_route, content) => content;
+
+/** Renders the whole route stack: pages stay mounted, only the top one shows. */
+export function NavigatorHost({
+  nav = appNavigator,
+  wrap = unwrapped,
+}: {
+  nav?: Navigator;
+  /** Lets the shell put each route's content inside its own providers. */
+  wrap?: RouteWrapper;
+}) {
+  useEmitter(nav.changes);
+  const routes = nav.routes;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <div className="nav-stack">
+      {routes.map((route, i) => (
+        <RouteView
+          key={route.id}
+          nav={nav}
+          route={route}
+          wrap={wrap}
+          visible={i >= topPage}
+          interactive={i === routes.length - 1}
+        />
+      ))}
+    </div>
+  );
+}
+
+function RouteView({
+  nav,
+  route,
+  wrap,
+  visible,
+  interactive,
+}: {
+  nav: Navigator;
+  route: Route;
+  wrap: RouteWrapper;
+  visible: boolean;
+  interactive: boolean;
+}) {
+  const content = (
+    <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>
+  );
+  if (route.kind === 'page') {
+    return (
+      <div
+        className={visible ? 'nav-page' : 'nav-page nav-hidden'}
+        data-route={route.name}
+        aria-hidden={!visible || undefined}
+        inert={!interactive}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div className="nav-dialog" data-route={route.name} inert={!interactive}>
+      <div
+        className="nav-barrier"
+        data-testid="dialog-barrier"
+        onClick={() => {
+          // A tap outside closes the dialog only when it allows it.
+          if (route.barrierDismissible && nav.top === route) nav.back();
+        }}
+      />
+      <div className="nav-dialog-body" role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { Emitter } from './emitter';
+
+export type SnackPosition = 'top' | 'bottom';
+
+export interface Snack {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly position: SnackPosition;
+  readonly durationMs: number;
+}
+
+export interface SnackOptions {
+  position?: SnackPosition;
+  durationMs?: number;
+}
+
+/** Snackbars float over every route; the host in the shell shows them. */
+export class SnackbarQueue {
+  readonly changes = new Emitter();
+  private items: Snack[] = [];
+  private nextId = 1;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  get current(): readonly Snack[] {
+    return this.items;
+  }
+
+  show(title: string, message: string, options: SnackOptions = {}): Snack {
+    const snack: Snack = {
+      id: this.nextId++,
+      title,
+      message,
+      position: options.position ?? 'top',
+      durationMs: options.durationMs ?? 3000,
+    };
+    this.items = [...this.items, snack];
+    this.timers.set(
+      snack.id,
+      setTimeout(() => this.dismiss(snack.id), snack.durationMs),
+    );
+    this.changes.emit();
+    return snack;
+  }
+
+  dismiss(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+    const before = this.items.length;
+    this.items = this.items.filter((s) => s.id !== id);
+    if (this.items.length !== before) this.changes.emit();
+  }
+
+  reset(): void {
+    for (const id of [...this.timers.keys()]) this.dismiss(id);
+  }
+}
+
+export const snackbar = new SnackbarQueue();
+
+/** Shows a snackbar with a title and a message (at the top for 3 s unless told). */
+export function showSnackbar(title: string, message: string, options?: SnackOptions): Snack {
+  return snackbar.show(title, message, options);
+}

@@ -1,0 +1,205 @@
+import Button from '@mui/material/Button';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { navigator, type Route } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/route_context';
+import { CColor } from './color_constant';
+import { LottieView } from './lottie_view';
+import './dialogs.css';
+
+/** Width of the message dialogs: 500 on a screen wider than 440, else the screen less 30. */
+export function dialogBoxWidth(screenWidth: number): number {
+  return screenWidth - 40 > 400 ? 500 : screenWidth - 30;
+}
+
+export const DIALOG_BOX_HEIGHT = 280;
+
+const SLATE = '#515C6F';
+
+/** The shared dialogs, callable from controllers without a screen. */
+export class DialogUtils {
+  /** True while the progress dialog's route is open. */
+  static progressDialogShown = false;
+  private static progressRoute: Route | undefined;
+
+  static {
+    // The flag follows the progress dialog's route, however that route goes
+    // (the back action included).
+    navigator.addRemovalListener((route) => {
+      if (route !== DialogUtils.progressRoute) return;
+      DialogUtils.progressRoute = undefined;
+      DialogUtils.progressDialogShown = false;
+    });
+  }
+
+  static async showProgressDialog(): Promise<void> {
+    if (DialogUtils.progressDialogShown) return;
+    const { route } = navigator.openDialog(<ProgressDialog />, {
+      barrierDismissible: false,
+      name: 'progress-dialog',
+    });
+    DialogUtils.progressRoute = route;
+    DialogUtils.progressDialogShown = true;
+  }
+
+  /**
+   * Closes the progress dialog's own route if it is still open. Nothing else
+   * is ever removed, whatever lies on top.
+   */
+  static hideProgressDialog(): void {
+    const route = DialogUtils.progressRoute;
+    DialogUtils.progressRoute = undefined;
+    DialogUtils.progressDialogShown = false;
+    if (route) navigator.removeRoute(route);
+  }
+
+  static errorDialog(message: string, { click }: { click?: () => void } = {}): void {
+    void navigator.dialog(<ErrorDialog message={message} click={click} />, {
+      barrierDismissible: false,
+      name: 'error-dialog',
+    });
+  }
+
+  static successDialog(message: string, action: () => void): void {
+    void navigator.dialog(<SuccessDialog message={message} action={action} />, {
+      barrierDismissible: false,
+      name: 'success-dialog',
+    });
+  }
+
+  static infoDialog(message: unknown): void {
+    void navigator.dialog(<InfoDialog message={textOf(message)} />, {
+      barrierDismissible: false,
+      name: 'info-dialog',
+    });
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+}
+
+function ProgressDialog() {
+  return (
+    <div className="progress-dialog" aria-label="Loading" role="progressbar">
+      <LottieView src="assets/anim/animation.json" height={200} />
+    </div>
+  );
+}
+
+function MessageBox({
+  headerHeight,
+  animation,
+  children,
+}: {
+  headerHeight: number;
+  animation: string;
+  children: ReactNode;
+}) {
+  const width = dialogBoxWidth(useScreenWidth());
+  return (
+    <div className="message-box" style={{ width, height: DIALOG_BOX_HEIGHT }}>
+      <div className="message-header" style={{ height: headerHeight, background: SLATE }}>
+        <LottieView src={animation} width={150} height={150} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function OkButton({ color, onClick }: { color: string; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      onClick={onClick}
+      className="message-ok"
+      sx={{
+        bgcolor: color,
+        color: '#fff',
+        borderRadius: '30px',
+        minWidth: 150,
+        minHeight: 45,
+        boxShadow: 6,
+        fontSize: 15,
+        fontWeight: 800,
+        '&:hover': { bgcolor: color },
+        '& .MuiTouchRipple-child': { backgroundColor: CColor.secondary.css },
+      }}
+    >
+      OK
+    </Button>
+  );
+}
+
+function ErrorDialog({ message, click }: { message: string; click?: () => void }) {
+  const own = useRoute();
+  const ok = () => {
+    if (click) {
+      click();
+      return;
+    }
+    // Close this dialog, then leave the screen under it when there is one to leave.
+    if (own) navigator.removeRoute(own);
+    if (navigator.canPop) navigator.back();
+  };
+  return (
+    <MessageBox headerHeight={120} animation="assets/anim/error.json">
+      <div className="message-title" style={{ color: CColor.text1.css }}>
+        Oops...
+      </div>
+      <div className="message-text clamp-5" style={{ color: CColor.text1.css }}>
+        {message}
+      </div>
+      <div className="message-actions">
+        <OkButton color="#F44336" onClick={ok} />
+      </div>
+    </MessageBox>
+  );
+}
+
+function SuccessDialog({ message, action }: { message: string; action: () => void }) {
+  return (
+    <MessageBox headerHeight={120} animation="assets/anim/success.json">
+      <div className="message-title" style={{ color: CColor.text1.css }}>
+        Success!
+      </div>
+      <div className="message-text clamp-4 no-side" style={{ color: CColor.black900.css }}>
+        {message}
+      </div>
+      <div className="message-actions">
+        <OkButton color="#4CAF50" onClick={action} />
+      </div>
+    </MessageBox>
+  );
+}
+
+function InfoDialog({ message }: { message: string }) {
+  const own = useRoute();
+  return (
+    <MessageBox headerHeight={100} animation="assets/anim/info.json">
+      <div className="message-title" style={{ color: CColor.text1.css }}>
+        Information
+      </div>
+      <div className="message-text scrollable" style={{ color: CColor.text1.css }}>
+        {message}
+      </div>
+      <div className="message-actions">
+        <OkButton color={SLATE} onClick={() => own && navigator.removeRoute(own)} />
+      </div>
+    </MessageBox>
+  );
+}
