@@ -30,7 +30,7 @@ function ripple(colour: string, from: number) {
         ellipse(
           keys([
             [from, [DISC, DISC]],
-            [from + 30, [140, 140]],
+            [from + 30, [120, 120]],
           ]),
         ),
         stroke(colour, 3),
