@@ -62,7 +62,11 @@ export interface MessagingPort {
   getToken(): Promise<string>;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
-  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentation(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
   /** Messages that arrive while the app shows; returns an unsubscribe. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Messages whose own notification the reader tapped to open the app. */
@@ -209,7 +213,11 @@ export interface AppPort {
 }
 
 export interface SystemBarsPort {
-  setColors(colors: { statusBar: string; navigationBar: string; navigationBarDivider: string }): Promise<void>;
+  setColors(colors: {
+    statusBar: string;
+    navigationBar: string;
+    navigationBarDivider: string;
+  }): Promise<void>;
 }
 
 /**

@@ -102,7 +102,9 @@ export class Registry {
     try {
       const pending = lifecycle.onInit();
       if (pending instanceof Promise) {
-        pending.catch((error: unknown) => logFailure(`${instance.constructor.name}.onInit: `, error));
+        pending.catch((error: unknown) =>
+          logFailure(`${instance.constructor.name}.onInit: `, error),
+        );
       }
     } catch (error) {
       logFailure(`${instance.constructor.name}.onInit: `, error);

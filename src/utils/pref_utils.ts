@@ -16,7 +16,10 @@ export class MySharedPreferences {
     return MySharedPreferences.prefs().getString(key) ?? defaultValue;
   }
 
-  static async getBool<D extends boolean | null>(key: string, defaultValue: D): Promise<boolean | D> {
+  static async getBool<D extends boolean | null>(
+    key: string,
+    defaultValue: D,
+  ): Promise<boolean | D> {
     return MySharedPreferences.prefs().getBool(key) ?? defaultValue;
   }
 

@@ -82,7 +82,9 @@ export class PreferenceStore {
     this.values.set(key, value);
     // Writes persist one after another, so the last one written is the one kept.
     const next = this.pending.then(() => this.storage.set(key, JSON.stringify(value)));
-    this.pending = next.catch((error: unknown) => logFailure(`Preference ${key} not saved: `, error));
+    this.pending = next.catch((error: unknown) =>
+      logFailure(`Preference ${key} not saved: `, error),
+    );
     return next;
   }
 }

@@ -2,6 +2,7 @@ import type { Lifecycle } from '../../toolkit/registry';
 import { logFailure } from '../../toolkit/debug_log';
 import { navigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
+import { SPLASH_MS } from './splash_view';
 
 // The session cache brings in the state library, which the splash's first
 // paint does without: it is loaded when the read starts.
@@ -10,8 +11,6 @@ function readLoggedIn(): void {
     .then(({ CacheController }) => new CacheController().readLoggedIn())
     .catch((error: unknown) => logFailure('readLoggedIn: ', error));
 }
-
-export const SPLASH_MS = 3000;
 
 export class SplashCon implements Lifecycle {
   onInit(): void {

@@ -1,18 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { CAsset } from '../../utils/assets_const';
-import { CColor } from '../../utils/color_constant';
-import { size } from '../../utils/size_utils';
 import { logFailure } from '../../toolkit/debug_log';
+import { CColor } from '../../utils/color_constant';
 import { preloadHomeScreen } from '../home/home_route';
-import { SPLASH_MS, SplashCon } from './splash_con';
-import './splash.css';
+import { SplashCon } from './splash_con';
+import { mountSplash } from './splash_view';
 
 /** The three-second splash: logo and caption grow in, then the home screen takes over. */
 export function Splash() {
   // The splash keeps its own controller, not the registry's.
   const [con] = useState(() => new SplashCon());
+  const host = useRef<HTMLDivElement>(null);
   const timerStarted = useRef(false);
+
+  useLayoutEffect(() => (host.current ? mountSplash(host.current) : undefined), []);
 
   useEffect(() => {
     preloadHomeScreen();
@@ -30,25 +31,5 @@ export function Splash() {
     con.timer();
   });
 
-  return (
-    <div className="splash" style={{ height: size().height }}>
-      <div className="splash-column">
-        <img
-          className="splash-logo"
-          src={CAsset.logo}
-          width={200}
-          height={200}
-          alt=""
-          style={{ animationDuration: `${SPLASH_MS}ms` }}
-        />
-        <div className="splash-gap" />
-        <div
-          className="splash-caption"
-          style={{ color: CColor.bluegray400.css, animationDuration: `${SPLASH_MS}ms` }}
-        >
-          News App
-        </div>
-      </div>
-    </div>
-  );
+  return <div ref={host} className="splash-host" />;
 }

@@ -1,0 +1,26 @@
+import { createElement, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp, resolveLocale, shellConfig } from './app';
+import { platform } from './platform';
+import { AppRoutes } from './routes/app_routes';
+import { navigator } from './toolkit/navigator';
+
+/** Runs the shell: the route table's initial route, the back action and the root view. */
+export function runApp(container: HTMLElement): void {
+  document.title = shellConfig.title;
+  document.documentElement.lang = resolveLocale(globalThis.navigator.language);
+  shellConfig.initialBinding.dependencies();
+  navigator.onLeave = () => platform.app.exit();
+  platform.app.onBack(() => navigator.systemBack());
+
+  const initial = AppRoutes.pages.find((p) => p.name === shellConfig.initialRoute);
+  if (!initial) throw new Error(`No route ${shellConfig.initialRoute}`);
+  initial.binding.dependencies();
+  void navigator.push(createElement(initial.screen), { name: initial.name });
+
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
