@@ -62,20 +62,39 @@ function logFailure(src: string, error: unknown): void {
   console.debug(`LottieView: could not play ${src}: ${reason}`);
 }
 
+/** The parsed animation at `src`, or null while it loads and when it cannot be had. */
+function useAnimationData(src: string): object | null {
+  const [loaded, setLoaded] = useState<{ src: string; data: object } | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadAnimation(src).then(
+      (data) => {
+        if (live) setLoaded({ src, data });
+      },
+      (error: unknown) => logFailure(src, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return loaded !== null && loaded.src === src ? loaded.data : null;
+}
+
 interface PlayerProps {
   src: string;
+  data: object;
   loop: boolean;
   style: CSSProperties;
 }
 
-// The engine is a chunk of its own, fetched the first time an animation is
-// shown, so the first paint carries none of it. Only the light engine (svg, no
+// The engine is a chunk of its own, fetched the first time an animation is at
+// hand, so the first paint carries none of it. Only the light engine (svg, no
 // expressions) is imported: our animations need nothing more, and it is a
 // fraction of the full one.
 const LottiePlayer = lazy(async () => {
   const { useLottieLight } = await import('lottie-react');
 
-  function Animation({ src, data, loop, style }: PlayerProps & { data: object }) {
+  function Player({ src, data, loop, style }: PlayerProps) {
     const lottie: LottieInstance = useLottieLight({
       src: data,
       loop,
@@ -93,24 +112,6 @@ const LottiePlayer = lazy(async () => {
     // A callback ref (a function), named so the hooks lint does not take it for a ref object.
     const { setDisplayRef: attachDisplay } = lottie;
     return <div ref={attachDisplay} style={style} aria-hidden="true" />;
-  }
-
-  function Player({ src, loop, style }: PlayerProps) {
-    const [loaded, setLoaded] = useState<{ src: string; data: object } | null>(null);
-    useEffect(() => {
-      let live = true;
-      loadAnimation(src).then(
-        (data) => {
-          if (live) setLoaded({ src, data });
-        },
-        (error: unknown) => logFailure(src, error),
-      );
-      return () => {
-        live = false;
-      };
-    }, [src]);
-    if (loaded === null || loaded.src !== src) return <div style={style} aria-hidden="true" />;
-    return <Animation src={src} data={loaded.data} loop={loop} style={style} />;
   }
 
   return { default: Player };
@@ -146,12 +147,15 @@ class PlayerFailure extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function LottieView({ src, width, height, loop = true }: LottieViewProps) {
   const style: CSSProperties = { width: width ?? height, height, flexShrink: 0 };
+  // The data comes first: with nothing to play, the engine is never fetched.
+  const data = useAnimationData(src);
   const empty = <div style={style} aria-hidden="true" />;
+  if (data === null) return empty;
   return (
     // Keyed by the asset, so a new one gets a fresh try after a failure.
     <PlayerFailure key={src} src={src} fallback={empty}>
       <Suspense fallback={empty}>
-        <LottiePlayer src={src} loop={loop} style={style} />
+        <LottiePlayer src={src} data={data} loop={loop} style={style} />
       </Suspense>
     </PlayerFailure>
   );
