@@ -2,11 +2,13 @@ import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, resolveLocale, shellConfig } from './app';
 import { platform } from './platform';
+import { installDevHooks } from './dev_hooks';
 import { AppRoutes } from './routes/app_routes';
 import { navigator } from './toolkit/navigator';
 
 /** Runs the shell: the route table's initial route, the back action and the root view. */
 export function runApp(container: HTMLElement): void {
+  if (import.meta.env.MODE !== 'production') installDevHooks();
   document.title = shellConfig.title;
   document.documentElement.lang = resolveLocale(globalThis.navigator.language);
   shellConfig.initialBinding.dependencies();

@@ -1,0 +1,41 @@
+import { expect, openHome, test } from './fixtures';
+
+test('a fresh start shows the splash, then the home shell, with no way back to the splash', async ({
+  app,
+}) => {
+  await app.goto('/');
+  const splash = app.getByText('News App');
+  await expect(splash).toBeVisible();
+  const shownAt = Date.now();
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  const waited = Date.now() - shownAt;
+  expect(waited).toBeGreaterThan(2000);
+  await expect(splash).toHaveCount(0);
+  for (const label of ['Home', 'Notifications', 'Interests']) {
+    await expect(app.getByRole('button', { name: label })).toBeVisible();
+  }
+  expect(await app.evaluate(() => window.maroveDev.routes())).toEqual(['HomeScr']);
+
+  await app.goBack().catch(() => undefined);
+  await app.waitForTimeout(500);
+  await expect(app.getByText('News App')).toHaveCount(0);
+});
+
+test('both topic subscriptions are logged, in order, before the first screen shows', async ({
+  app,
+}) => {
+  await openHome(app);
+  const log = await app.evaluate(() => window.maroveLog);
+  const all = log.findIndex((l) => l.line === 'Subscribed to all');
+  const testing3 = log.findIndex((l) => l.line === 'Subscribed to testing3');
+  expect(all).toBeGreaterThanOrEqual(0);
+  expect(testing3).toBeGreaterThan(all);
+  expect(log[all]?.screenShown).toBe(false);
+  expect(log[testing3]?.screenShown).toBe(false);
+});
+
+test('the status bar takes the app red while the splash shows', async ({ app }) => {
+  await app.goto('/');
+  await expect(app.getByText('News App')).toBeVisible();
+  await expect(app.locator('meta[name="theme-color"]')).toHaveAttribute('content', /#c32929/i);
+});
