@@ -1,0 +1,106 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+
+const KEY_LENGTH = 32;
+const COST = { N: 16384, r: 8, p: 1 } as const;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, options, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", so the cost can change without breaking stored accounts. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, COST);
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export interface Account {
+  id: number;
+  name: string;
+  email: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface AccountRow extends Account {
+  password_hash: string;
+}
+
+export class EmailTaken extends Error {}
+
+export class AccountStore {
+  private readonly db: DatabaseSync;
+  // Unknown e-mails are checked against this too, so both failures take as long.
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(db: DatabaseSync) {
+    this.db = db;
+  }
+
+  async register(name: string, email: string, password: string): Promise<Account> {
+    if (this.find(email)) throw new EmailTaken();
+    const hash = await hashPassword(password);
+    const now = new Date().toISOString();
+    try {
+      const result = this.db
+        .prepare(
+          'INSERT INTO accounts (name, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(name, email, hash, now, now);
+      return { id: Number(result.lastInsertRowid), name, email, created_at: now, updated_at: now };
+    } catch (error) {
+      // Two registrations of one address racing past the check above.
+      if (error instanceof Error && /UNIQUE/.test(error.message)) throw new EmailTaken();
+      throw error;
+    }
+  }
+
+  /** Creates the account unless its e-mail is already registered. */
+  async ensure(name: string, email: string, password: string): Promise<void> {
+    if (this.find(email)) return;
+    try {
+      await this.register(name, email, password);
+    } catch (error) {
+      if (!(error instanceof EmailTaken)) throw error;
+    }
+  }
+
+  /** The account when the password matches; undefined for a wrong password or unknown e-mail. */
+  async login(email: string, password: string): Promise<Account | undefined> {
+    const row = this.find(email);
+    if (!row) {
+      this.dummyHash ??= hashPassword('not a real password');
+      await verifyPassword(password, await this.dummyHash);
+      return undefined;
+    }
+    if (!(await verifyPassword(password, row.password_hash))) return undefined;
+    const { password_hash: _hash, ...account } = row;
+    return account;
+  }
+
+  private find(email: string): AccountRow | undefined {
+    // The column compares without regard to case, as e-mail addresses are used.
+    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
+      AccountRow | undefined;
+  }
+}

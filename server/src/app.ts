@@ -1,0 +1,177 @@
+import { Hono, type Context, type Next } from 'hono';
+import { cors } from 'hono/cors';
+import {
+  BodyTooLarge,
+  MAX_BODY_BYTES,
+  jsonError,
+  parseBodyText,
+  readBodyText,
+  type AppEnv,
+  type ParsedBody,
+} from './http.ts';
+import type { ActiveFault } from './faults.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { devRoutes } from './routes/dev.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { newsRoutes } from './routes/news.ts';
+import { pushRoutes } from './routes/push.ts';
+import type { ServerState } from './routes/routes.ts';
+import { updateRoutes } from './routes/update.ts';
+import { readStatic } from './static.ts';
+
+const HUNG = 'x-marove-hung';
+
+/** Resolves after `ms`, or as soon as one of the signals aborts. */
+function pause(ms: number | undefined, signals: AbortSignal[]): Promise<void> {
+  return new Promise((resolve) => {
+    const any = AbortSignal.any(signals);
+    if (any.aborted) return resolve();
+    const timer = ms === undefined ? undefined : setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      any.removeEventListener('abort', done);
+      resolve();
+    }
+    any.addEventListener('abort', done);
+  });
+}
+
+function faultResponse(fault: ActiveFault, status: number): Response {
+  const noBody = status === 204 || status === 205 || status === 304;
+  const body =
+    fault.body ?? JSON.stringify({ status: false, message: `Injected fault (${status})` });
+  return new Response(noBody ? null : body, {
+    status,
+    headers: { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8' },
+  });
+}
+
+export function createApp(state: ServerState): Hono<AppEnv> {
+  const { options, requests, faults, closing } = state;
+  const app = new Hono<AppEnv>();
+
+  app.use(async (c, next) => {
+    const started = performance.now();
+    await next();
+    if (options.quiet) return;
+    const status = c.res.headers.has(HUNG) ? 'hung' : String(c.res.status);
+    const ms = Math.round(performance.now() - started);
+    console.log(`${c.req.method} ${c.req.path} ${status} ${ms}ms`);
+  });
+
+  const anyOrigin = options.corsOrigins.includes('*');
+  const allowed = new Set(options.corsOrigins);
+  app.use(
+    cors({
+      origin: (origin) => (anyOrigin || allowed.has(origin) ? origin : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  // Reads every body once, records API requests for the tests, and answers 413
+  // before a handler sees an oversized body.
+  app.use(async (c, next) => {
+    const method = c.req.method;
+    const path = c.req.path;
+    const recorded = path.startsWith('/api/') && method !== 'OPTIONS';
+    let body: ParsedBody = { kind: 'empty' };
+    let text = '';
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') {
+      try {
+        text = await readBodyText(c.req.raw, MAX_BODY_BYTES);
+        body = parseBodyText(text);
+      } catch (error) {
+        if (!(error instanceof BodyTooLarge)) {
+          body = { kind: 'invalid', reason: 'The request body is not valid UTF-8.' };
+        } else {
+          if (recorded) {
+            const entry = requests.add({ method, path, contentType: contentType(c), body: null });
+            entry.status = 413;
+          }
+          return jsonError(c, 413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
+        }
+      }
+    }
+    c.set('body', body);
+    const entry = recorded
+      ? requests.add({
+          method,
+          path,
+          contentType: contentType(c),
+          body: body.kind === 'json' ? body.value : null,
+          ...(body.kind === 'invalid' ? { rawBody: text.slice(0, 4096) } : {}),
+        })
+      : undefined;
+    await next();
+    if (entry && !c.res.headers.has(HUNG)) entry.status = c.res.status;
+  });
+
+  app.use(async (c: Context<AppEnv>, next: Next) => {
+    if (c.req.path.startsWith('/dev/') || c.req.method === 'OPTIONS') return next();
+    const fault = faults.take(c.req.path);
+    if (!fault) return next();
+    const signals = [c.req.raw.signal, closing];
+    if (fault.hang) {
+      // Held open until the client gives up or the server stops; nobody reads this answer.
+      await pause(undefined, signals);
+      return new Response(null, { status: 503, headers: { [HUNG]: '1' } });
+    }
+    if (fault.delayMs !== undefined) await pause(fault.delayMs, signals);
+    if (fault.status === undefined && fault.delayMs !== undefined) return next();
+    return faultResponse(fault, fault.status ?? 500);
+  });
+
+  for (const routes of [
+    devRoutes,
+    pushRoutes,
+    newsRoutes,
+    accountRoutes,
+    updateRoutes,
+    mediaRoutes,
+  ]) {
+    routes(app, state);
+  }
+  answerWrongMethods(app);
+
+  app.get('*', async (c) => {
+    const file = await readStatic(options.distDir, c.req.path);
+    if (file) return c.body(new Uint8Array(file.body), 200, file.headers);
+    if (c.req.path === '/' || c.req.path === '/index.html') {
+      return c.html(
+        '<!doctype html><title>Marove</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',
+        404,
+      );
+    }
+    return c.notFound();
+  });
+
+  app.notFound((c) => jsonError(c, 404, `Nothing at ${c.req.method} ${c.req.path}.`));
+  app.onError((error, c) => {
+    console.error(error);
+    return jsonError(c, 500, 'Internal server error.');
+  });
+  return app;
+}
+
+function contentType(c: Context): string | null {
+  return c.req.header('content-type') ?? null;
+}
+
+/** A known path asked with another method answers 405 with the methods it takes. */
+function answerWrongMethods(app: Hono<AppEnv>): void {
+  const methods = new Map<string, Set<string>>();
+  for (const route of app.routes) {
+    if (route.method === 'ALL') continue;
+    const set = methods.get(route.path) ?? new Set<string>();
+    set.add(route.method);
+    if (route.method === 'GET') set.add('HEAD');
+    methods.set(route.path, set);
+  }
+  for (const [path, allowed] of methods) {
+    const allow = [...allowed, 'OPTIONS'].join(', ');
+    app.all(path, (c) =>
+      c.json({ status: false, message: `Use ${allow} for ${c.req.path}.` }, 405, { Allow: allow }),
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  distDir: string;
+  corsOrigins: string[];
+  quiet: boolean;
+  latestVersionCode: number;
+  releaseNotes: string;
+  /** Every banner request fails (the "no fill" case of a real ad network). */
+  adsAlwaysFail: boolean;
+  /** Interval of the push stream's keep-alive comment. */
+  heartbeatMs: number;
+}
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_OPTIONS: ServerOptions = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: resolve(serverDir, 'data'),
+  distDir: resolve(serverDir, '..', 'dist'),
+  corsOrigins: [
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+    'https://localhost',
+    'capacitor://localhost',
+  ],
+  quiet: false,
+  latestVersionCode: 1,
+  releaseNotes: 'Bug fixes and performance improvements.',
+  adsAlwaysFail: false,
+  heartbeatMs: 15_000,
+};
+
+function integer(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function flag(text: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
+}
+
+/** The options given by the environment; unset variables keep their defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const options = { ...DEFAULT_OPTIONS };
+  if (env.HOST) options.host = env.HOST;
+  if (env.PORT) options.port = integer('PORT', env.PORT, 0, 65535);
+  // Relative folders are taken from the working folder, as a shell user expects.
+  if (env.MAROVE_DATA_DIR) options.dataDir = resolve(env.MAROVE_DATA_DIR);
+  if (env.MAROVE_DIST_DIR) options.distDir = resolve(env.MAROVE_DIST_DIR);
+  if (env.MAROVE_CORS_ORIGINS !== undefined) {
+    options.corsOrigins = env.MAROVE_CORS_ORIGINS.split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
+  }
+  if (env.MAROVE_QUIET) options.quiet = flag(env.MAROVE_QUIET);
+  if (env.MAROVE_LATEST_VERSION_CODE) {
+    options.latestVersionCode = integer(
+      'MAROVE_LATEST_VERSION_CODE',
+      env.MAROVE_LATEST_VERSION_CODE,
+      0,
+      Number.MAX_SAFE_INTEGER,
+    );
+  }
+  if (env.MAROVE_RELEASE_NOTES !== undefined) options.releaseNotes = env.MAROVE_RELEASE_NOTES;
+  if (env.MAROVE_ADS_FAIL) options.adsAlwaysFail = flag(env.MAROVE_ADS_FAIL);
+  return options;
+}

@@ -1,0 +1,45 @@
+/** How the next answers of one path should fail. */
+export interface FaultSpec {
+  path: string;
+  count: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Never answer: the request stays open until the client gives up or the server stops. */
+  hang?: boolean;
+}
+
+export interface ActiveFault extends FaultSpec {
+  remaining: number;
+}
+
+export class FaultBox {
+  private faults: ActiveFault[] = [];
+
+  /** Queues a fault; a count of 0 removes the faults of that path instead. */
+  add(spec: FaultSpec): void {
+    if (spec.count === 0) {
+      this.faults = this.faults.filter((f) => f.path !== spec.path);
+      return;
+    }
+    this.faults.push({ ...spec, remaining: spec.count });
+  }
+
+  /** The fault for this request, if any; each call uses up one answer of it. */
+  take(path: string): ActiveFault | undefined {
+    const fault = this.faults.find((f) => f.path === path);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return { ...fault };
+  }
+
+  list(): ActiveFault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

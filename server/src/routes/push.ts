@@ -1,0 +1,92 @@
+import * as v from 'valibot';
+import { decodeBody } from '../http.ts';
+import type { PushMessage } from '../push.ts';
+import type { Routes } from './routes.ts';
+
+const DEFAULT_TOPIC = 'all';
+
+const SendBody = v.object({
+  topic: v.optional(v.pipe(v.string(), v.nonEmpty())),
+  notification: v.optional(
+    v.object({
+      title: v.optional(v.string()),
+      body: v.optional(v.string()),
+    }),
+  ),
+  data: v.optional(v.record(v.string(), v.string()), {}),
+});
+
+/** Topics asked for with ?topic=a&topic=b or ?topic=a,b; null (no parameter) means all. */
+function topicsOf(values: string[] | undefined): Set<string> | null {
+  const topics = (values ?? [])
+    .flatMap((value) => value.split(','))
+    .map((topic) => topic.trim())
+    .filter((topic) => topic !== '');
+  return topics.length > 0 ? new Set(topics) : null;
+}
+
+export const pushRoutes: Routes = (app, { push, options, closing }) => {
+  app.get('/dev/push/stream', (c) => {
+    const topics = topicsOf(c.req.queries('topic'));
+    const encoder = new TextEncoder();
+    let cleanup = () => {};
+
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const write = (text: string) => {
+          try {
+            controller.enqueue(encoder.encode(text));
+          } catch {
+            cleanup();
+          }
+        };
+        const end = () => {
+          cleanup();
+          try {
+            controller.close();
+          } catch {
+            // already closed by the client going away
+          }
+        };
+        const unsubscribe = push.subscribe({
+          topics,
+          send: (message: PushMessage, id: number) =>
+            write(`id: ${id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`),
+          close: end,
+        });
+        // Comments keep proxies and the browser from dropping an idle stream.
+        const heartbeat = setInterval(() => write(': heartbeat\n\n'), options.heartbeatMs);
+        const onClosing = () => end();
+        closing.addEventListener('abort', onClosing);
+        cleanup = () => {
+          clearInterval(heartbeat);
+          unsubscribe();
+          closing.removeEventListener('abort', onClosing);
+        };
+        write(': connected\n\n');
+      },
+      cancel() {
+        cleanup();
+      },
+    });
+
+    return new Response(stream, {
+      headers: {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      },
+    });
+  });
+
+  app.post('/dev/push/send', (c) => {
+    const body = decodeBody(c, SendBody, 400);
+    if (body instanceof Response) return body;
+    const message: PushMessage = body.notification
+      ? { notification: body.notification, data: body.data }
+      : { data: body.data };
+    const delivered = push.publish(body.topic ?? DEFAULT_TOPIC, message);
+    return c.json({ delivered });
+  });
+};
