@@ -1,0 +1,70 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bootServer, rawRequest, tempDir, type TestServer } from './harness.ts';
+
+let server: TestServer;
+let dist: string;
+
+beforeAll(async () => {
+  dist = await tempDir();
+  for (const folder of ['images', 'anim'])
+    await mkdir(join(dist, 'assets', folder), { recursive: true });
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>Marove</title>',
+    'assets/index-B7x_Qe9a.js': 'console.log(1)',
+    'assets/index-Cq3mZ0aa.css': 'body{}',
+    'assets/sql-wasm-D4f6Gh8j.wasm': '\0asm',
+    'assets/nunito-latin-400-normal-Ab12Cd34.woff2': 'font',
+    'assets/images/news1.png': 'png',
+    'assets/anim/loading.json': '{}',
+    'icon.svg': '<svg/>',
+  };
+  for (const [name, text] of Object.entries(files)) await writeFile(join(dist, name), text);
+  server = await bootServer({ distDir: dist });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/index-B7x_Qe9a.js', 'text/javascript; charset=utf-8', 'immutable'],
+    ['/assets/index-Cq3mZ0aa.css', 'text/css; charset=utf-8', 'immutable'],
+    ['/assets/sql-wasm-D4f6Gh8j.wasm', 'application/wasm', 'immutable'],
+    ['/assets/nunito-latin-400-normal-Ab12Cd34.woff2', 'font/woff2', 'immutable'],
+    // The app's own assets keep their names, so they must not be cached for ever.
+    ['/assets/images/news1.png', 'image/png', 'no-cache'],
+    ['/assets/anim/loading.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/icon.svg', 'image/svg+xml', 'no-cache'],
+  ])('serves %s as %s (%s)', async (path, type, cache) => {
+    const res = await server.get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toContain(cache);
+  });
+
+  it.each(['/../package.json', '/assets/../../package.json', '/%2e%2e/package.json', '/assets'])(
+    'serves nothing outside the build for %s',
+    async (path) => {
+      const res = await rawRequest(server.url + path, {});
+      expect([400, 404]).toContain(res.status);
+      expect(res.body).not.toContain('"name"');
+    },
+  );
+
+  it('says how to build when there is no build', async () => {
+    const bare = await bootServer({ distDir: join(dist, 'missing') });
+    try {
+      const res = await bare.get('/');
+      expect(res.status).toBe(404);
+      expect(await res.text()).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});
