@@ -122,14 +122,14 @@ describe('request log', () => {
   });
 });
 
-/** Reads server-sent events from a stream until `count` events have come. */
+/** A push stream, read frame by frame (a frame is an event or a comment). */
 async function openStream(query = '') {
   const controller = new AbortController();
   const res = await fetch(`${server.url}/dev/push/stream${query}`, { signal: controller.signal });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = (res.body as ReadableStream<Uint8Array>)
-    .pipeThrough(new TextDecoderStream())
-    .getReader();
+  if (!res.body) throw new Error('no stream');
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
   let buffer = '';
   const next = async (): Promise<string> => {
     for (;;) {
@@ -141,7 +141,7 @@ async function openStream(query = '') {
       }
       const { value, done } = await reader.read();
       if (done) throw new Error('stream ended');
-      buffer += value;
+      buffer += decoder.decode(value, { stream: true });
     }
   };
   const nextEvent = async () => {
