@@ -1,5 +1,5 @@
 /** How the next answers of one path should fail. */
-export interface FaultSpec {
+export interface FaultPlan {
   path: string;
   count: number;
   status?: number;
@@ -10,7 +10,7 @@ export interface FaultSpec {
   hang?: boolean;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultPlan {
   remaining: number;
 }
 
@@ -18,12 +18,12 @@ export class FaultBox {
   private faults: ActiveFault[] = [];
 
   /** Queues a fault; a count of 0 removes the faults of that path instead. */
-  add(spec: FaultSpec): void {
-    if (spec.count === 0) {
-      this.faults = this.faults.filter((f) => f.path !== spec.path);
+  add(plan: FaultPlan): void {
+    if (plan.count === 0) {
+      this.faults = this.faults.filter((f) => f.path !== plan.path);
       return;
     }
-    this.faults.push({ ...spec, remaining: spec.count });
+    this.faults.push({ ...plan, remaining: plan.count });
   }
 
   /** The fault for this request, if any; each call uses up one answer of it. */

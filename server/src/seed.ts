@@ -33,7 +33,7 @@ export interface StoryRow {
 }
 
 /** Bump when the generator changes, so existing data folders are re-seeded. */
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 
 const SEED = 20250602;
 // The newest story is published shortly before this fixed moment.
