@@ -233,4 +233,5 @@ export interface Platform {
   readonly messagingTopics: MessagingTopicsPort;
   readonly app: AppPort;
   readonly systemBars: SystemBarsPort;
+  readonly sqlite: SqlitePort;
 }

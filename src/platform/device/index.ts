@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { deviceApp } from './app';
 import { deviceAnalytics, deviceCloudCore, deviceMessagingTopics } from './cloud';
+import { createDeviceSqlite } from './sqlite';
 import { deviceSystemBars } from './system_bars';
 
 export function createDevicePlatform(): Platform {
@@ -14,5 +15,6 @@ export function createDevicePlatform(): Platform {
     messagingTopics: deviceMessagingTopics,
     app: deviceApp,
     systemBars: deviceSystemBars,
+    sqlite: createDeviceSqlite(),
   };
 }

@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { createWebApp } from './app';
 import { webAnalytics, webCloudCore, webMessagingTopics } from './cloud';
+import { createWebSqlite } from './sqlite';
 import { webSystemBars } from './system_bars';
 
 export function createWebPlatform(): Platform {
@@ -14,5 +15,6 @@ export function createWebPlatform(): Platform {
     messagingTopics: webMessagingTopics,
     app: createWebApp(),
     systemBars: webSystemBars,
+    sqlite: createWebSqlite(),
   };
 }
