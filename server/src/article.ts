@@ -22,7 +22,7 @@ main { max-width: 42rem; margin: 0 auto; padding: 1rem 1.25rem 3rem; }
 .kicker { font: 700 0.8rem Arial, sans-serif; letter-spacing: 0.08em; text-transform: uppercase; color: #b02727; }
 h1 { font-size: 1.7rem; line-height: 1.25; margin: 0.4rem 0 0.6rem; }
 .byline { font: 0.9rem Arial, sans-serif; color: #6b7280; }
-img { width: 100%; height: auto; border-radius: 6px; margin: 1rem 0; }
+img { display: block; width: 100%; height: auto; border-radius: 6px; margin: 1rem 0; }
 </style>
 </head>
 <body>

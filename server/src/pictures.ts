@@ -88,13 +88,15 @@ export function sourceIcon(name: string): string {
 
 /** The placeholder banner, plainly marked as a test ad. */
 export function adBanner(width: number, height: number): string {
-  const font = Math.max(9, Math.min(28, Math.round(height * 0.32)));
-  const badge = Math.round(font * 2.6);
+  const font = Math.max(9, Math.min(28, Math.round(height * 0.32), Math.round(width / 22)));
+  const badgeFont = Math.max(8, Math.round(font * 0.75));
+  const badgeWidth = Math.round(badgeFont * 4.4);
+  const badgeHeight = Math.round(badgeFont * 1.5);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" fill="#f3f4f6" stroke="#9ca3af"/>
-<rect x="4" y="4" width="${badge}" height="${Math.round(font * 1.3)}" rx="3" fill="#f59e0b"/>
-<text x="${4 + badge / 2}" y="${4 + Math.round(font * 0.98)}" font-family="Arial, sans-serif" font-size="${Math.round(font * 0.8)}" font-weight="700" fill="#111827" text-anchor="middle">Test Ad</text>
-<text x="${width / 2}" y="${height / 2 + font / 3}" font-family="Arial, sans-serif" font-size="${font}" fill="#374151" text-anchor="middle">Test ad ${width}×${height}</text>
+<rect x="4" y="4" width="${badgeWidth}" height="${badgeHeight}" rx="3" fill="#f59e0b"/>
+<text x="${4 + badgeWidth / 2}" y="${4 + Math.round(badgeFont * 1.1)}" font-family="Arial, sans-serif" font-size="${badgeFont}" font-weight="700" fill="#111827" text-anchor="middle">Test Ad</text>
+<text x="${width / 2}" y="${height / 2 + font / 3}" font-family="Arial, sans-serif" font-size="${font}" fill="#374151" text-anchor="middle">Test advertisement · ${width}×${height}</text>
 </svg>
 `;
 }
