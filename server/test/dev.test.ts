@@ -214,6 +214,13 @@ describe('push', () => {
     }
   });
 
+  it('subscribes nobody for a HEAD of the stream', async () => {
+    const head = await fetch(`${server.url}/dev/push/stream`, { method: 'HEAD' });
+    expect(head.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const sent = await json<{ delivered: number }>(await server.post('/dev/push/send', message));
+    expect(sent.delivered).toBe(0);
+  });
+
   it('forgets a stream once its client has gone', async () => {
     const stream = await openStream();
     stream.close();

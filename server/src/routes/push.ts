@@ -5,6 +5,13 @@ import type { Routes } from './routes.ts';
 
 const DEFAULT_TOPIC = 'all';
 
+const SSE_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  'Cache-Control': 'no-cache, no-transform',
+  Connection: 'keep-alive',
+  'X-Accel-Buffering': 'no',
+};
+
 const SendBody = v.object({
   topic: v.optional(v.pipe(v.string(), v.nonEmpty())),
   notification: v.optional(
@@ -27,6 +34,8 @@ function topicsOf(values: string[] | undefined): Set<string> | null {
 
 export const pushRoutes: Routes = (app, { push, options, closing }) => {
   app.get('/dev/push/stream', (c) => {
+    // A HEAD would never read the stream, so it would never be cancelled either.
+    if (c.req.method === 'HEAD') return new Response(null, { headers: SSE_HEADERS });
     const topics = topicsOf(c.req.queries('topic'));
     const encoder = new TextEncoder();
     let cleanup = () => {};
@@ -70,14 +79,7 @@ export const pushRoutes: Routes = (app, { push, options, closing }) => {
       },
     });
 
-    return new Response(stream, {
-      headers: {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      },
-    });
+    return new Response(stream, { headers: SSE_HEADERS });
   });
 
   app.post('/dev/push/send', (c) => {
