@@ -201,8 +201,10 @@ export function indexedDbFileStore(factory?: IDBFactory): DatabaseFileStore {
         const transaction = db.transaction(IDB_STORE, 'readwrite');
         transaction.objectStore(IDB_STORE).put(bytes, name);
         transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+        transaction.onerror = () =>
+          reject(transaction.error ?? new Error('IndexedDB write failed'));
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('IndexedDB write aborted'));
       });
     },
   };

@@ -1,0 +1,106 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { debugLog, describeError, logFailure } from '../../toolkit/debug_log';
+import type { Lifecycle } from '../../toolkit/registry';
+import { DBHelper } from '../../utils/interest_store';
+import { parseJson, readCategoryList, requestCategories } from '../../utils/news_api';
+
+/** How long the interests tab shows its spinner, whether or not the categories came. */
+export const LOADING_PHASE_MS = 2000;
+
+/** The interests tab: the categories the backend offers and the ones the reader marked. */
+export class InterestCon implements Lifecycle {
+  isLoading = true;
+  /** The names stored in the table. */
+  selectedNames: string[] = [];
+  /** The category names offered by the backend, in its order. */
+  categoryList: string[] = [];
+
+  #loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  #categoriesRequest: Promise<void> | undefined;
+  readonly #toggling = new Set<string>();
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      selectedNames: observableRef,
+      categoryList: observableRef,
+      finishLoading: action,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    this.#loadingTimer = setTimeout(() => this.finishLoading(), LOADING_PHASE_MS);
+    void this.fetchCategories();
+    const names = await DBHelper.getSelectedItemsNamesRx();
+    runInAction(() => {
+      this.selectedNames = names;
+    });
+  }
+
+  onClose(): void {
+    clearTimeout(this.#loadingTimer);
+  }
+
+  finishLoading(): void {
+    this.isLoading = false;
+  }
+
+  /**
+   * Loads the offered categories. The tab asks at every build, so a request
+   * already under way is shared rather than sent twice. Never rejects: a
+   * failure goes to the debug log and the list keeps what it had.
+   */
+  fetchCategories(): Promise<void> {
+    this.#categoriesRequest ??= this.#loadCategories().finally(() => {
+      this.#categoriesRequest = undefined;
+    });
+    return this.#categoriesRequest;
+  }
+
+  async #loadCategories(): Promise<void> {
+    try {
+      const list = readCategoryList(parseJson(await requestCategories()));
+      if (list.ok) {
+        runInAction(() => {
+          this.categoryList = list.categories;
+        });
+      } else {
+        debugLog(`Error: ${describeError(list.message)}`);
+      }
+    } catch (error) {
+      logFailure('fetchCategories: ', error);
+    }
+  }
+
+  /**
+   * A tap on a category chip: unmarks a marked name (every row of it) or marks
+   * an unmarked one, then reads the table back so the list ends equal to it.
+   * A second tap on the same chip while the first is stored is ignored, so a
+   * double tap cannot insert the name twice. Never rejects.
+   */
+  async toggleCategory(name: string): Promise<void> {
+    if (this.#toggling.has(name)) return;
+    this.#toggling.add(name);
+    try {
+      if (this.selectedNames.includes(name)) {
+        await DBHelper.deleteItem(name);
+        runInAction(() => {
+          this.selectedNames = this.selectedNames.filter((n) => n !== name);
+        });
+      } else {
+        await DBHelper.insertItem(name);
+        runInAction(() => {
+          this.selectedNames = [...this.selectedNames, name];
+        });
+      }
+      const names = await DBHelper.getSelectedItemsNamesRx();
+      runInAction(() => {
+        this.selectedNames = names;
+      });
+    } catch (error) {
+      logFailure(`Interest ${name}: `, error);
+    } finally {
+      this.#toggling.delete(name);
+    }
+  }
+}

@@ -1,0 +1,140 @@
+import '@fontsource/nunito/400.css';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/700.css';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { usePut } from '../../toolkit/route_context';
+import type { TabController } from '../../toolkit/tab_controller';
+import { CColor } from '../../utils/color_constant';
+import { InterestCon } from './interest_con';
+
+const OPEN_SANS = '"Open Sans", sans-serif';
+const NUNITO = 'Nunito, sans-serif';
+const BLACK = CColor.black900.css;
+// Black at 12 %.
+const UNSELECTED = CColor.black900.withAlpha(0x1f).css;
+
+export interface InterestScrProps {
+  /** The home screen's tab controller; "Done" moves it back to the Home page. */
+  tabController: TabController;
+}
+
+/**
+ * The interests tab. This outer part renders only when the home screen does
+ * (it reads no observable itself), and each of those builds asks for the
+ * categories again; the observer parts below redraw from the controller.
+ */
+export function InterestScr({ tabController }: InterestScrProps) {
+  const con = usePut(() => new InterestCon());
+
+  useEffect(() => {
+    // The controller shares a request already under way, so the home screen's
+    // quick re-renders (and the double mount of development) send one.
+    void con.fetchCategories();
+  });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          display: 'grid',
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+          minHeight: 56,
+          px: 1,
+          bgcolor: '#fff',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+          zIndex: 1,
+        }}
+      >
+        <span />
+        <Typography
+          component="h1"
+          sx={{ fontFamily: OPEN_SANS, fontSize: 18, fontWeight: 700, color: BLACK }}
+        >
+          Interests
+        </Typography>
+        <Button
+          onClick={() => tabController.animateTo(0)}
+          sx={{
+            justifySelf: 'end',
+            fontFamily: OPEN_SANS,
+            fontSize: 14,
+            fontWeight: 700,
+            color: BLACK,
+            textTransform: 'none',
+          }}
+        >
+          Done
+        </Button>
+      </Box>
+      <InterestBody con={con} />
+    </Box>
+  );
+}
+
+const InterestBody = observer(function InterestBody({ con }: { con: InterestCon }) {
+  if (con.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Accordion disableGutters elevation={0} square sx={{ bgcolor: 'transparent' }}>
+        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <ShoppingBasketOutlined sx={{ color: CColor.black900.css }} />
+            <Typography sx={{ fontFamily: OPEN_SANS, color: BLACK }}>
+              Categories &amp; Topics
+            </Typography>
+          </Box>
+        </AccordionSummary>
+        <AccordionDetails sx={{ px: 2 }}>
+          <CategoryChips con={con} />
+        </AccordionDetails>
+      </Accordion>
+    </Box>
+  );
+});
+
+const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCon }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {con.categoryList.map((name, i) => {
+        const selected = con.selectedNames.includes(name);
+        const background = selected ? CColor.secondary.css : UNSELECTED;
+        return (
+          <Chip
+            // The backend may list a name twice; each gets its own chip.
+            key={`${i}:${name}`}
+            label={name}
+            aria-pressed={selected}
+            onClick={() => void con.toggleCategory(name)}
+            sx={{
+              fontFamily: NUNITO,
+              fontSize: 14,
+              color: selected ? CColor.whiteA700.css : BLACK,
+              bgcolor: background,
+              '&:hover, &:focus-visible': { bgcolor: background },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+});
