@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 
@@ -40,7 +42,8 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
-      MAROVE_DATA_DIR: 'test-results/server-data',
+      // Outside test-results/, which Playwright empties before a run.
+      MAROVE_DATA_DIR: join(tmpdir(), `marove-e2e-${port}`),
     },
   },
 });

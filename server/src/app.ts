@@ -17,7 +17,7 @@ import { newsRoutes } from './routes/news.ts';
 import { pushRoutes } from './routes/push.ts';
 import type { ServerState } from './routes/routes.ts';
 import { updateRoutes } from './routes/update.ts';
-import { readStatic } from './static.ts';
+import { compressStatic, readStatic } from './static.ts';
 
 const HUNG = 'x-marove-hung';
 
@@ -135,8 +135,11 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   answerWrongMethods(app);
 
   app.get('*', async (c) => {
-    const file = await readStatic(options.distDir, c.req.path);
-    if (file) return c.body(new Uint8Array(file.body), 200, file.headers);
+    const found = await readStatic(options.distDir, c.req.path);
+    if (found) {
+      const file = compressStatic(found, c.req.path, c.req.header('Accept-Encoding'));
+      return c.body(new Uint8Array(file.body), 200, file.headers);
+    }
     if (c.req.path === '/' || c.req.path === '/index.html') {
       return c.html(
         '<!doctype html><title>Marove</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -71,4 +72,29 @@ export async function readStatic(
   } catch {
     return undefined;
   }
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+const gzipped = new Map<string, { mtime: number; body: Buffer }>();
+
+/**
+ * Gzips text files for clients that accept it, as any production host would;
+ * each file is compressed once per version and kept in memory.
+ */
+export function compressStatic(
+  file: StaticFile,
+  urlPath: string,
+  acceptEncoding: string | undefined,
+): StaticFile {
+  const type = file.headers['Content-Type'] ?? '';
+  if (!COMPRESSIBLE.test(type) || file.body.length < 1024) return file;
+  const headers = { ...file.headers, Vary: 'Accept-Encoding' };
+  if (!/\bgzip\b/.test(acceptEncoding ?? '')) return { body: file.body, headers };
+  const mtime = Date.parse(file.headers['Last-Modified'] ?? '') || 0;
+  let cached = gzipped.get(urlPath);
+  if (!cached || cached.mtime !== mtime) {
+    cached = { mtime, body: gzipSync(file.body, { level: 9 }) };
+    gzipped.set(urlPath, cached);
+  }
+  return { body: cached.body, headers: { ...headers, 'Content-Encoding': 'gzip' } };
 }

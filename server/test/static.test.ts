@@ -1,4 +1,6 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootServer, rawRequest, tempDir, type TestServer } from './harness.ts';
@@ -13,6 +15,7 @@ beforeAll(async () => {
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>Marove</title>',
     'assets/index-B7x_Qe9a.js': 'console.log(1)',
+    'assets/shell-Zq9xLm2P.js': `export const text = ${JSON.stringify('news '.repeat(2000))};`,
     'assets/index-Cq3mZ0aa.css': 'body{}',
     'assets/sql-wasm-D4f6Gh8j.wasm': '\0asm',
     'assets/nunito-latin-400-normal-Ab12Cd34.woff2': 'font',
@@ -56,6 +59,27 @@ describe('the built app', () => {
       expect(res.body).not.toContain('"name"');
     },
   );
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', undefined],
+  ])('answers Accept-Encoding %s with encoding %s and the same bytes', async (accept, encoding) => {
+    const res = await new Promise<import('node:http').IncomingMessage>((resolve, reject) =>
+      get(
+        `${server.url}/assets/shell-Zq9xLm2P.js`,
+        { headers: { 'Accept-Encoding': accept } },
+        resolve,
+      ).on('error', reject),
+    );
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) chunks.push(chunk as Buffer);
+    const raw = Buffer.concat(chunks);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const text = (encoding ? gunzipSync(raw) : raw).toString('utf8');
+    expect(text).toContain('news news');
+    if (encoding) expect(raw.length).toBeLessThan(text.length / 5);
+  });
 
   it('says how to build when there is no build', async () => {
     const bare = await bootServer({ distDir: join(dist, 'missing') });
