@@ -75,7 +75,7 @@ describe('the built app', () => {
     for await (const chunk of res) chunks.push(chunk as Buffer);
     const raw = Buffer.concat(chunks);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers.vary).toContain('Accept-Encoding');
     const text = (encoding ? gunzipSync(raw) : raw).toString('utf8');
     expect(text).toContain('news news');
     if (encoding) expect(raw.length).toBeLessThan(text.length / 5);

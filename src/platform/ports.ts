@@ -233,5 +233,9 @@ export interface Platform {
   readonly messagingTopics: MessagingTopicsPort;
   readonly app: AppPort;
   readonly systemBars: SystemBarsPort;
+  readonly location: LocationPort;
+  readonly permissions: PermissionsPort;
+  readonly geocoder: GeocoderPort;
+  readonly localNotifications: LocalNotificationsPort;
   readonly sqlite: SqlitePort;
 }

@@ -2,6 +2,10 @@ import type { Platform } from '../ports';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { deviceApp } from './app';
 import { deviceAnalytics, deviceCloudCore, deviceMessagingTopics } from './cloud';
+import { deviceGeocoder } from './geocoder';
+import { createDeviceLocalNotifications } from './local_notifications';
+import { deviceLocation } from './location';
+import { devicePermissions } from './permissions';
 import { createDeviceSqlite } from './sqlite';
 import { deviceSystemBars } from './system_bars';
 
@@ -16,5 +20,9 @@ export function createDevicePlatform(): Platform {
     app: deviceApp,
     systemBars: deviceSystemBars,
     sqlite: createDeviceSqlite(),
+    location: deviceLocation,
+    permissions: devicePermissions,
+    geocoder: deviceGeocoder,
+    localNotifications: createDeviceLocalNotifications(),
   };
 }

@@ -2,6 +2,10 @@ import type { Platform } from '../ports';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { createWebApp } from './app';
 import { webAnalytics, webCloudCore, webMessagingTopics } from './cloud';
+import { createWebGeocoder } from './geocoder';
+import { createWebLocalNotifications } from './local_notifications';
+import { createWebLocation } from './location';
+import { createWebPermissions } from './permissions';
 import { createWebSqlite } from './sqlite';
 import { webSystemBars } from './system_bars';
 
@@ -16,5 +20,9 @@ export function createWebPlatform(): Platform {
     app: createWebApp(),
     systemBars: webSystemBars,
     sqlite: createWebSqlite(),
+    location: createWebLocation(),
+    permissions: createWebPermissions(),
+    geocoder: createWebGeocoder(),
+    localNotifications: createWebLocalNotifications(),
   };
 }

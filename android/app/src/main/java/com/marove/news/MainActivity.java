@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(NavigationBarPlugin.class);
+        registerPlugin(AppSettingsPlugin.class);
+        registerPlugin(GeocoderPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
