@@ -132,8 +132,17 @@ export interface BannerHandle {
 
 export interface AdsPort {
   showConsentForm(options: { testMode: boolean }): Promise<void>;
-  /** Loads one banner; resolves when it has loaded, rejects when it failed. */
-  loadBanner(options: { adUnitId: string; width: number; height: number }): Promise<BannerHandle>;
+  /**
+   * Loads one banner; resolves when it has loaded, rejects when it failed.
+   * `slot` is the banner's own row, so a platform that draws banners natively
+   * over the app can tell when that row is on screen.
+   */
+  loadBanner(options: {
+    adUnitId: string;
+    width: number;
+    height: number;
+    slot: HTMLElement;
+  }): Promise<BannerHandle>;
 }
 
 export interface Position {
@@ -170,6 +179,8 @@ export interface WebViewObserver {
   onPageStarted(url: string): void;
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
+  /** The view was closed from its own side (a native view's close button or back). */
+  onClosed?(): void;
 }
 
 export interface WebViewHandle {
@@ -233,6 +244,10 @@ export interface Platform {
   readonly messagingTopics: MessagingTopicsPort;
   readonly app: AppPort;
   readonly systemBars: SystemBarsPort;
+  readonly webView: WebViewPort;
+  readonly ads: AdsPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly share: SharePort;
   readonly location: LocationPort;
   readonly permissions: PermissionsPort;
   readonly geocoder: GeocoderPort;

@@ -1,4 +1,8 @@
 import type { Platform } from '../ports';
+import { createDeviceAds } from './ads';
+import { createDeviceShare } from './share';
+import { createDeviceUrlLauncher } from './url_launcher';
+import { createDeviceWebView } from './web_view';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { deviceApp } from './app';
 import { deviceAnalytics, deviceCloudCore, deviceMessagingTopics } from './cloud';
@@ -19,6 +23,10 @@ export function createDevicePlatform(): Platform {
     messagingTopics: deviceMessagingTopics,
     app: deviceApp,
     systemBars: deviceSystemBars,
+    webView: createDeviceWebView(),
+    ads: createDeviceAds(),
+    urlLauncher: createDeviceUrlLauncher(),
+    share: createDeviceShare(),
     sqlite: createDeviceSqlite(),
     location: deviceLocation,
     permissions: devicePermissions,

@@ -1,4 +1,8 @@
 import type { Platform } from '../ports';
+import { createWebAds } from './ads';
+import { createWebShare } from './share';
+import { createWebUrlLauncher } from './url_launcher';
+import { createWebWebView } from './web_view';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { createWebApp } from './app';
 import { webAnalytics, webCloudCore, webMessagingTopics } from './cloud';
@@ -19,6 +23,10 @@ export function createWebPlatform(): Platform {
     messagingTopics: webMessagingTopics,
     app: createWebApp(),
     systemBars: webSystemBars,
+    webView: createWebWebView(),
+    ads: createWebAds(),
+    urlLauncher: createWebUrlLauncher(),
+    share: createWebShare(),
     sqlite: createWebSqlite(),
     location: createWebLocation(),
     permissions: createWebPermissions(),
