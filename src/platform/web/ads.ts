@@ -1,0 +1,46 @@
+import { newsApiBaseUrl } from '../../settings';
+import { debugLog } from '../../toolkit/debug_log';
+import type { AdsPort } from '../ports';
+
+/**
+ * Banners are the local backend's placeholder picture, one request per
+ * banner. The ad unit means nothing here; the backend can be told to fail
+ * the next banners (POST /dev/ads/fail).
+ */
+export function createWebAds(baseUrl: () => string = newsApiBaseUrl): AdsPort {
+  return {
+    async showConsentForm({ testMode }) {
+      debugLog(`Consent form: none on the web (test mode ${String(testMode)})`);
+    },
+    loadBanner({ width, height }) {
+      return new Promise((resolve, reject) => {
+        const picture = new Image(width, height);
+        picture.alt = 'Advertisement';
+        picture.decoding = 'async';
+        picture.style.display = 'block';
+        const detach = () => {
+          picture.onload = null;
+          picture.onerror = null;
+        };
+        picture.onload = () => {
+          detach();
+          resolve({
+            element: picture,
+            dispose() {
+              picture.remove();
+              picture.removeAttribute('src');
+            },
+          });
+        };
+        picture.onerror = () => {
+          detach();
+          picture.removeAttribute('src');
+          reject(new Error(`No banner (${width}x${height})`));
+        };
+        // The placeholder service draws 1 to 2000 wide.
+        const w = Math.min(Math.max(width, 1), 2000);
+        picture.src = `${baseUrl()}/dev/ads/banner?w=${w}&h=${height}`;
+      });
+    },
+  };
+}

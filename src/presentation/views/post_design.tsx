@@ -1,0 +1,184 @@
+import '@fontsource/nunito/400.css';
+import './post_design.css';
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { platform } from '../../platform';
+import { httpUrl } from '../../platform/shared/web_address';
+import { logFailure } from '../../toolkit/debug_log';
+import { navigator } from '../../toolkit/navigator';
+import { CAsset } from '../../utils/assets_const';
+import { CColor } from '../../utils/color_constant';
+import type { NewsData } from '../../utils/news_api';
+import { PreferenceStore } from '../../utils/preference_store';
+import { ArticleDetailsScreen } from '../newsdetails/article_details_screen';
+
+export interface ImagePostProps {
+  news: NewsData;
+  /** Whether story pictures are shown; read at each render. */
+  isImageEnabled: boolean;
+}
+
+const FALLBACK_PICTURE = `${CAsset.imageURI}news1.png`;
+const LIKED_RED = '#C32929';
+
+// Material thumb-up (filled / outlined) and share glyphs, drawn as plain SVG:
+// the card is a list row, and icon components cost more per row.
+const THUMB_UP =
+  'M1 21h4V9H1zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73z';
+const THUMB_UP_OUTLINED =
+  'M9 21h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.58 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2M9 9l4.34-4.34L12 10h9v2l-3 7H9zM1 9h4v12H1z';
+const SHARE =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92';
+
+/** The preference key of a story's like flag; every story without an address shares "isLiked_null". */
+export function likeKey(url: string | null | undefined): string {
+  return `isLiked_${String(url ?? null)}`;
+}
+
+/**
+ * Where a picture may come from: http(s), or a relative address on the app's
+ * own origin. Anything else (data:, file:, javascript:...) is never requested.
+ */
+function pictureAddress(raw: string): string | null {
+  return httpUrl(raw, document.baseURI)?.href ?? null;
+}
+
+function Glyph({ d, color }: { d: string; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={d} fill={color} />
+    </svg>
+  );
+}
+
+function StoryPicture({ src }: { src: string | null }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="post-picture"
+      src={failed || src === null ? FALLBACK_PICTURE : src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function SourceIcon({ src }: { src: string | null }) {
+  const [failed, setFailed] = useState(false);
+  // A missing or broken icon leaves its 30 by 30 space empty.
+  if (failed || src === null) return <span className="post-source-icon" />;
+  return (
+    <img
+      className="post-source-icon"
+      src={src}
+      alt=""
+      width={30}
+      height={30}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function stop(event: MouseEvent): void {
+  // The two buttons act on their own; the rest of the card opens the story.
+  event.stopPropagation();
+}
+
+/** The story card of every story list. */
+export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: ImagePostProps) {
+  const [isLiked, setIsLiked] = useState(false);
+  // The value the next write stores: the one current when the write runs.
+  const likedRef = useRef(false);
+  // Presses since the card was created; a read that started before a press must not undo it.
+  const pressesRef = useRef(0);
+
+  // _loadLikeStatus: on creation and whenever the card is handed another story.
+  useEffect(() => {
+    let live = true;
+    const pressesAtStart = pressesRef.current;
+    PreferenceStore.instance().then(
+      (store) => {
+        if (!live || pressesRef.current !== pressesAtStart) return;
+        const stored = store.getBool(likeKey(news.url)) ?? false;
+        likedRef.current = stored;
+        setIsLiked(stored);
+      },
+      (error: unknown) => logFailure('Like flag not read: ', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [news]);
+
+  const onLike = useCallback(
+    (event: MouseEvent) => {
+      stop(event);
+      pressesRef.current += 1;
+      likedRef.current = !likedRef.current;
+      setIsLiked(likedRef.current);
+      // _saveLikeStatus, not waited for; the store logs a failed write itself.
+      const key = likeKey(news.url);
+      PreferenceStore.instance().then(
+        (store) => store.setBool(key, likedRef.current).catch(() => {}),
+        (error: unknown) => logFailure('Like flag not saved: ', error),
+      );
+    },
+    [news],
+  );
+
+  const onShare = useCallback(
+    (event: MouseEvent) => {
+      stop(event);
+      platform.share
+        .share({ text: `Check out this link: ${String(news.url)}` })
+        .catch((error: unknown) => logFailure('Share failed: ', error));
+    },
+    [news],
+  );
+
+  const onOpen = useCallback(() => {
+    void navigator.push(<ArticleDetailsScreen url={news.url} />, { name: 'ArticleDetailsScreen' });
+  }, [news]);
+
+  const sourceIcon = String(news.sourceIcon);
+  // A story without a picture gets the fallback at once rather than a request for "null".
+  const picture = news.image === null ? null : pictureAddress(String(news.image));
+
+  return (
+    <article className="post" onClick={onOpen}>
+      {isImageEnabled && <StoryPicture key={picture} src={picture} />}
+      <div className="post-source">
+        {sourceIcon === 'N/A' ? (
+          <span>No Icon Found</span>
+        ) : (
+          <SourceIcon
+            key={sourceIcon}
+            src={news.sourceIcon === null ? null : pictureAddress(sourceIcon)}
+          />
+        )}
+        <span>{String(news.sourceId)}</span>
+      </div>
+      <h2 className="post-title">{String(news.title)}</h2>
+      <div className="post-actions">
+        <button
+          type="button"
+          className="post-button"
+          aria-label="Like"
+          aria-pressed={isLiked}
+          onClick={onLike}
+        >
+          <Glyph d={isLiked ? THUMB_UP : THUMB_UP_OUTLINED} color={isLiked ? LIKED_RED : '#000'} />
+        </button>
+        <span style={{ color: '#9E9E9E' }}>Like</span>
+        <span className="post-gap" />
+        <button type="button" className="post-button" aria-label="Share" onClick={onShare}>
+          <Glyph d={SHARE} color={CColor.black900.css} />
+        </button>
+        <span style={{ color: '#9C8C8C' }}>Share</span>
+      </div>
+    </article>
+  );
+});
