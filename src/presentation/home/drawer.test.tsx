@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { useState } from 'react';
+import { CacheController } from '../../controller/cacheController';
+import { navigator } from '../../toolkit/navigator';
+import { NavigatorHost } from '../../toolkit/navigator_host';
+import { buildDrawer } from './drawer';
+
+function setSession(loggedIn: boolean, name: string): void {
+  runInAction(() => {
+    CacheController.session.loggedIn = loggedIn;
+    CacheController.session.name = name;
+  });
+}
+
+function Owner() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open drawer
+      </button>
+      {buildDrawer({
+        open,
+        onOpen: () => setOpen(true),
+        onClose: () => setOpen(false),
+        swipeToOpen: false,
+      })}
+    </>
+  );
+}
+
+function names(): string[] {
+  return navigator.routes.map((r) => r.name);
+}
+
+function openDrawer(): void {
+  fireEvent.click(screen.getByRole('button', { name: 'open drawer' }));
+}
+
+function drawerShown(): boolean {
+  return screen.queryByRole('button', { name: 'Settings' }) !== null;
+}
+
+async function closed(): Promise<void> {
+  await waitFor(() => expect(drawerShown()).toBe(false));
+}
+
+async function closeWith(entry: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: entry }));
+  await closed();
+}
+
+beforeEach(() => {
+  setSession(false, '');
+  act(() => navigator.reset());
+  render(<NavigatorHost />);
+  act(() => {
+    void navigator.push(<p>root</p>, { name: 'root' });
+    void navigator.push(<Owner />, { name: 'home' });
+  });
+});
+
+describe('drawer header', () => {
+  it.each([
+    { loggedIn: false, name: '', shows: 'Login' },
+    { loggedIn: true, name: '', shows: 'Login' },
+    { loggedIn: false, name: 'Ada', shows: 'Login' },
+    { loggedIn: true, name: 'Ada', shows: 'Ada' },
+  ])('logged in $loggedIn with name "$name" shows $shows', ({ loggedIn, name, shows }) => {
+    setSession(loggedIn, name);
+    openDrawer();
+    expect(screen.getByText(shows)).toBeTruthy();
+    if (shows !== 'Login') expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+  });
+
+  it('follows a later name change, and the Login button leaves the drawer open', async () => {
+    setSession(true, 'Ada');
+    openDrawer();
+    act(() => setSession(true, 'Grace'));
+    expect(screen.getByText('Grace')).toBeTruthy();
+
+    act(() => setSession(false, 'Grace'));
+    // The choice was made when the drawer was built; the next build makes it again.
+    expect(screen.getByText('Grace')).toBeTruthy();
+    await closeWith('Home');
+    openDrawer();
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(drawerShown()).toBe(true);
+    expect(names()).toEqual(['root', 'home']);
+  });
+});
+
+describe('drawer entries and back', () => {
+  it.each(['Home', 'Settings'])('%s closes the drawer and opens no screen', async (entry) => {
+    openDrawer();
+    await closeWith(entry);
+    expect(names()).toEqual(['root', 'home']);
+  });
+
+  it('the system back closes an open drawer first, then the screen', async () => {
+    openDrawer();
+    act(() => navigator.systemBack());
+    await closed();
+    expect(names()).toEqual(['root', 'home']);
+    act(() => navigator.systemBack());
+    expect(names()).toEqual(['root']);
+  });
+});
