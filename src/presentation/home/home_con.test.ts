@@ -1,0 +1,466 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import type { PermissionState } from '../../platform/ports';
+import { setNewsApiBaseUrlForTests } from '../../settings';
+import { MemoryStorage } from '../../test/memory_storage';
+import {
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../test/scripted_server';
+import { createMemorySqlite } from '../../test/sqlite_node';
+import { debugLogLines } from '../../toolkit/debug_log';
+import { navigator } from '../../toolkit/navigator';
+import { NavigatorHost } from '../../toolkit/navigator_host';
+import { registry } from '../../toolkit/registry';
+import { snackbar } from '../../toolkit/snackbar';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { DBHelper } from '../../utils/interest_store';
+import { setTransportLimitsForTests } from '../../utils/news_api';
+import { MySharedPreferences } from '../../utils/pref_utils';
+import { PreferenceStore } from '../../utils/preference_store';
+import { HomeCon, type HomePorts } from './home_con';
+
+let server: ScriptedServer;
+let storage: MemoryStorage;
+
+/** A new process over the same stored preferences and database. */
+async function newProcess(): Promise<void> {
+  MySharedPreferences.resetForTests();
+  PreferenceStore.resetForTests(await PreferenceStore.open(storage));
+}
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  setNewsApiBaseUrlForTests(server.url);
+  storage = new MemoryStorage();
+  await newProcess();
+  DBHelper.resetForTests(createMemorySqlite());
+});
+
+afterEach(async () => {
+  act(() => {
+    registry.reset();
+    navigator.reset();
+  });
+  DialogUtils.hideProgressDialog();
+  snackbar.reset();
+  setTransportLimitsForTests(undefined);
+  setNewsApiBaseUrlForTests(undefined);
+  DBHelper.resetForTests();
+  await server.close();
+});
+
+function fakePorts() {
+  const state = (value: PermissionState) => vi.fn(async (): Promise<PermissionState> => value);
+  return {
+    location: {
+      isServiceEnabled: vi.fn(async () => true),
+      checkPermission: state('granted'),
+      requestPermission: state('granted'),
+      getCurrentPosition: vi.fn(async () => ({ latitude: 61.2, longitude: -149.9, accuracy: 20 })),
+    },
+    permissions: {
+      locationStatus: state('granted'),
+      requestLocation: state('granted'),
+      notificationStatus: state('granted'),
+      requestNotification: state('granted'),
+      openAppSettings: vi.fn(async () => true),
+    },
+    geocoder: {
+      placemarks: vi.fn(async () => [
+        { locality: 'Anchorage', isoCountryCode: 'US' },
+        { locality: 'Elsewhere', isoCountryCode: 'CA' },
+      ]),
+    },
+    ads: {
+      showConsentForm: vi.fn(async () => {}),
+      loadBanner: vi.fn(() => Promise.reject(new Error('no banners here'))),
+    },
+    localNotifications: {
+      initialize: vi.fn(async () => {}),
+      create: vi.fn(async () => {}),
+      setListeners: vi.fn(),
+    },
+  } satisfies HomePorts;
+}
+
+const json = (value: unknown): ScriptedAnswer => ({
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(value),
+});
+const feed = (currentPage: number, ids: number[]) =>
+  json({
+    newsList: {
+      current_page: currentPage,
+      last_page: 9,
+      data: ids.map((id) => ({ id, title: `story ${id}` })),
+    },
+  });
+
+const ids = (con: HomeCon) => con.newsList.map((s) => s.id);
+const routeNames = () => navigator.routes.map((r) => r.name);
+const stored = (key: string) => storage.data.get(key);
+const storedNames = async () => [...(await DBHelper.getSelectedItemsNamesRx())];
+const logSince = (from: number) => debugLogLines().slice(from);
+
+function expectFetchEnded(con: HomeCon): void {
+  expect(con.isLoading).toBe(false);
+  expect(DialogUtils.progressDialogShown).toBe(false);
+  expect(routeNames()).not.toContain('progress-dialog');
+}
+
+/** Registers a controller the way the home page does, which runs onInit. */
+async function startHome(ports = fakePorts()): Promise<HomeCon> {
+  const con = registry.put(new HomeCon(ports));
+  await vi.waitFor(() => expect(stored('counterKey')).toBeDefined());
+  await vi.waitFor(() => expect(con.isLoading).toBe(false));
+  return con;
+}
+
+describe('start-up', () => {
+  it('seeds the interests on the first run only, and asks for the US headlines from page 0', async () => {
+    server.script(feed(1, [1, 2]));
+    const first = await startHome();
+    expect(await storedNames()).toEqual(['Local', 'Headlines', 'Health', 'Sports']);
+    expect(stored('isFirstTime')).toBe('false');
+    await vi.waitFor(() => expect([...first.categories]).toEqual(['Local', 'Health', 'Sports']));
+    expect(server.requests[0]?.path).toBe('/api/news-api');
+    expect(server.requests[0]?.body).toBe('{"region":"US","page":0,"limit":10}');
+    expect(ids(first)).toEqual([1, 2]);
+    expect(first.page).toBe(2);
+    expect(first.feedType).toBe(1);
+
+    act(() => registry.reset());
+    await newProcess();
+    await startHome();
+    expect(await storedNames()).toEqual(['Local', 'Headlines', 'Health', 'Sports']);
+  });
+
+  it('opens the rate-us dialog on the fourth start only, counting every start', async () => {
+    const opened: boolean[] = [];
+    for (let start = 1; start <= 5; start++) {
+      await newProcess();
+      const con = await startHome();
+      await vi.waitFor(() => expect(stored('counterKey')).toBe(String(start)));
+      expect(con.launchCount).toBe(start);
+      opened.push(routeNames().includes('rate-us'));
+      act(() => {
+        registry.reset();
+        navigator.reset();
+      });
+    }
+    expect(opened).toEqual([false, false, false, true, false]);
+  });
+
+  it('keeps going when the consent form, the seeding, the permission check and the set-up fail', async () => {
+    const ports = fakePorts();
+    ports.ads.showConsentForm.mockRejectedValue(new Error('no consent service'));
+    ports.permissions.notificationStatus.mockRejectedValue(new Error('no permission service'));
+    ports.localNotifications.initialize.mockRejectedValue(new Error('no notifications'));
+    DBHelper.resetForTests({ open: () => Promise.reject(new Error('no disk')) });
+    const from = debugLogLines().length;
+    server.script(feed(1, [7]));
+    const con = await startHome(ports);
+    expect(ids(con)).toEqual([7]);
+    expectFetchEnded(con);
+    await vi.waitFor(() => {
+      const log = logSince(from).join('\n');
+      for (const text of [
+        'no consent service',
+        'no disk',
+        'no permission service',
+        'no notifications',
+      ]) {
+        expect(log).toContain(text);
+      }
+    });
+    expect(ports.localNotifications.initialize).toHaveBeenCalledWith('@mipmap/ic_launcher.png', []);
+  });
+
+  it('logs the first image-setting read that finds the store not ready, and keeps the setting', async () => {
+    await PreferenceStore.instance().then((p) => p.setBool('isImageEnabled', false));
+    const from = debugLogLines().length;
+    const con = await startHome();
+    expect(logSince(from).some((l) => l.startsWith('isImageEnabled: '))).toBe(true);
+    // The headline fetch reads it again, from the store itself.
+    expect(con.isImageEnabled).toBe(false);
+  });
+});
+
+describe('the 12-hour stamp', () => {
+  const HOUR = 3_600_000;
+  const NOW = 1_750_000_000_000;
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number | undefined, number]>([
+    ['absent', undefined, NOW],
+    ['11 hours ago', NOW - 11 * HOUR, NOW - 11 * HOUR],
+    ['exactly 12 hours ago', NOW - 12 * HOUR, NOW - 12 * HOUR],
+    ['13 hours ago', NOW - 13 * HOUR, NOW],
+  ])('with "last_call" %s', async (_, before, after) => {
+    if (before !== undefined) storage.data.set('last_call', JSON.stringify(before));
+    await newProcess();
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    await new HomeCon(fakePorts()).callFunctionOnceAndWait();
+    expect(stored('last_call')).toBe(String(after));
+  });
+});
+
+describe('fetching the feed', () => {
+  it('moves the page on from "current_page", and appends later pages even with repeated ids', async () => {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1, 2, 3]), feed(2, [3, 4]), feed(0, [9]));
+    await con.fetchTopHeadingByCountry('US');
+    expect(con.page).toBe(2);
+    await con.fetchTopHeadingByCountry('US');
+    expect(server.requests[1]?.body).toBe('{"region":"US","page":2,"limit":10}');
+    expect(ids(con)).toEqual([1, 2, 3, 3, 4]);
+    expect(con.page).toBe(3);
+    // Only a next page of 1 ("current_page" 0) replaces the list.
+    await con.fetchTopHeadingByCountry('US');
+    expect(ids(con)).toEqual([9]);
+    expectFetchEnded(con);
+  });
+
+  it('sends the category feed with and without a page, and sets the page from either', async () => {
+    const con = new HomeCon(fakePorts());
+    con.setSelectedCategory('Health');
+    server.script(feed(3, [5]), feed(4, [6]));
+    await con.fetchEverything('Kansas ', { region: false });
+    expect(server.requests[0]?.body).toBe('{"region":"Kansas ","limit":10,"category":"Health"}');
+    expect(con.page).toBe(4);
+    await con.fetchEverything('Alaska ');
+    expect(server.requests[1]?.body).toBe(
+      '{"region":"Alaska ","page":4,"limit":10,"category":"Health"}',
+    );
+    expect(ids(con)).toEqual([5, 6]);
+    expect(con.feedType).toBe(1);
+  });
+
+  it.each<[string, ScriptedAnswer, number, number[], number]>([
+    ['status 500 at page 0 empties the list', { status: 500, body: '{}' }, 0, [], 0],
+    ['status 500 at page 2 keeps it', { status: 500, body: '{}' }, 2, [1, 2], 2],
+    ['a body that is not JSON at page 2', { status: 200, body: '<html>' }, 2, [1, 2], 2],
+    [
+      'a readable "current_page" with an unreadable story still moves the page',
+      json({ newsList: { current_page: 4, last_page: 9, data: [{ id: 'x' }] } }),
+      2,
+      [1, 2],
+      5,
+    ],
+    [
+      'the same at page 0 leaves the emptied list',
+      json({ newsList: { current_page: 1, last_page: 9, data: [{ title: 'no id' }] } }),
+      0,
+      [],
+      2,
+    ],
+  ])('%s', async (_, answer, page, listAfter, pageAfter) => {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1, 2]), answer);
+    await con.fetchTopHeadingByCountry('US');
+    con.setPage(page);
+    const from = debugLogLines().length;
+    await con.fetchTopHeadingByCountry('US');
+    expect(ids(con)).toEqual(listAfter);
+    expect(con.page).toBe(pageAfter);
+    expect(logSince(from)).toContain(`response code: ${answer.status ?? 200}`);
+    expectFetchEnded(con);
+  });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['the server is gone', () => server.close()],
+    [
+      'the server never answers',
+      () => {
+        setTransportLimitsForTests({ timeoutMs: 150 });
+        server.script({ hang: true });
+      },
+    ],
+  ])('ends like any answer when %s', async (_, breakIt) => {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1, 2]));
+    await con.fetchTopHeadingByCountry('US');
+    await breakIt();
+    const from = debugLogLines().length;
+    await con.fetchEverything('US');
+    expect(ids(con)).toEqual([1, 2]);
+    expectFetchEnded(con);
+    expect(logSince(from).some((l) => l.startsWith('News feed request failed: '))).toBe(true);
+  });
+
+  it('shows the progress dialog while the request is out, over the old list', async () => {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1]), { hang: true });
+    await con.fetchTopHeadingByCountry('US');
+    setTransportLimitsForTests({ timeoutMs: 300 });
+    const pending = con.fetchTopHeadingByCountry('US');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(con.isLoading).toBe(true);
+    expect(routeNames()).toEqual(['progress-dialog']);
+    expect(ids(con)).toEqual([1]);
+    await pending;
+    expectFetchEnded(con);
+  });
+});
+
+describe('loadCategories', () => {
+  it('skips "Headlines" and keeps each name once, in first-seen order', async () => {
+    for (const name of ['Sports', 'Headlines', 'Sports', 'Health']) await DBHelper.insertItem(name);
+    const con = new HomeCon(fakePorts());
+    expect(con.countryName).toBe('Select Your Country');
+    // Two runs at once, as the page build and a headline fetch do, settle to the same list.
+    await Promise.all([con.loadCategories(), con.loadCategories()]);
+    expect([...con.categories]).toEqual(['Sports', 'Health']);
+    expect(con.countryName).toBe('United States');
+  });
+});
+
+describe('the local feed', () => {
+  it('geocodes a granted fix, stores the place and starts the US headlines from page 0', async () => {
+    const ports = fakePorts();
+    const con = new HomeCon(ports);
+    server.script(feed(2, [1]), feed(1, [8]));
+    await con.fetchTopHeadingByCountry('US');
+    expect(await con.fetchLocationCurrent()).toBe('United States');
+    await vi.waitFor(() => expect(ids(con)).toEqual([8]));
+    expect(ports.location.getCurrentPosition).toHaveBeenLastCalledWith({ lowAccuracy: true });
+    expect(ports.geocoder.placemarks).toHaveBeenCalledWith(61.2, -149.9);
+    expect(con.countryName).toBe('Anchorage');
+    expect(stored('country')).toBe('"US"');
+    expect(stored('countryName')).toBe('"Anchorage"');
+    expect(server.requests[1]?.body).toBe('{"region":"US","page":0,"limit":10}');
+  });
+
+  it('does nothing more when no place comes back', async () => {
+    const ports = fakePorts();
+    ports.geocoder.placemarks.mockResolvedValue([]);
+    const con = new HomeCon(ports);
+    await con.fetchLocationCurrent();
+    await vi.waitFor(() => expect(ports.geocoder.placemarks).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(0);
+    expect(stored('countryName')).toBeUndefined();
+  });
+
+  it('shows the "exception" snackbar when geocoding fails', async () => {
+    const ports = fakePorts();
+    ports.geocoder.placemarks.mockRejectedValue(new Error('geocoder offline'));
+    await new HomeCon(ports).fetchLocationCurrent();
+    await vi.waitFor(() =>
+      expect(snackbar.current.map((s) => [s.title, s.message])).toEqual([
+        ['exception', 'geocoder offline'],
+      ]),
+    );
+  });
+
+  it('with the location service off shows its dialog and ends with the failure in the log', async () => {
+    const ports = fakePorts();
+    ports.location.isServiceEnabled.mockResolvedValue(false);
+    const from = debugLogLines().length;
+    expect(await new HomeCon(ports).fetchLocationCurrent()).toBe('Select Your Country');
+    await vi.waitFor(() => expect(routeNames()).toEqual(['error-dialog']));
+    await vi.waitFor(() =>
+      expect(logSince(from).join('\n')).toContain('Location services are disabled.'),
+    );
+    expect(ports.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(snackbar.current).toEqual([]);
+  });
+});
+
+describe('asking for the location permission', () => {
+  function renderHost(): void {
+    render(createElement(NavigatorHost));
+    act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+  }
+
+  it.each<[PermissionState, string | null]>([
+    ['denied', 'Please Allow Location Permission to Use this Feature'],
+    ['prompt', 'Please Allow Location Permission to Use this Feature'],
+    ['permanentlyDenied', 'You need to Allow Location Permission to Use this Feature'],
+    ['restricted', null],
+  ])('answered %s', async (answer, message) => {
+    renderHost();
+    const ports = fakePorts();
+    ports.permissions.locationStatus.mockResolvedValue('prompt');
+    ports.permissions.requestLocation.mockResolvedValue(answer);
+    await act(async () => {
+      expect(await new HomeCon(ports).fetchLocationCurrent()).toBe('');
+      await vi.waitFor(() => expect(ports.permissions.requestLocation).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    if (message === null) {
+      expect(routeNames()).toEqual(['home']);
+      return;
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('when denied for good, OK opens the settings and leaves the dialog up', async () => {
+    renderHost();
+    const ports = fakePorts();
+    ports.permissions.locationStatus.mockResolvedValue('permanentlyDenied');
+    ports.permissions.requestLocation.mockResolvedValue('permanentlyDenied');
+    await act(() => new HomeCon(ports).requestLocationPermission());
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(ports.permissions.openAppSettings).toHaveBeenCalledTimes(1));
+    expect(routeNames()).toEqual(['home', 'error-dialog']);
+  });
+
+  it('once granted, goes on to the local feed', async () => {
+    const ports = fakePorts();
+    ports.permissions.locationStatus.mockResolvedValueOnce('prompt');
+    server.script(feed(1, [3]));
+    const con = new HomeCon(ports);
+    await con.fetchLocationCurrent();
+    await vi.waitFor(() => expect(ids(con)).toEqual([3]));
+    expect(con.countryName).toBe('Anchorage');
+  });
+
+  it('shows a failed request in the information dialog with its stack', async () => {
+    renderHost();
+    const ports = fakePorts();
+    ports.permissions.requestLocation.mockRejectedValue(new Error('permission service crashed'));
+    await act(() => new HomeCon(ports).requestLocationPermission());
+    expect(routeNames()).toEqual(['home', 'info-dialog']);
+    expect(await screen.findByText(/Error: permission service crashed\s+at /)).toBeTruthy();
+  });
+});
+
+describe('checkNotificationPermission', () => {
+  it.each<[PermissionState, PermissionState | null, boolean]>([
+    ['granted', null, false],
+    ['denied', 'granted', false],
+    ['denied', 'denied', true],
+    ['prompt', 'permanentlyDenied', true],
+    ['permanentlyDenied', null, true],
+    ['restricted', null, true],
+  ])('status %s, answer %s', async (status, answer, dialog) => {
+    const ports = fakePorts();
+    ports.permissions.notificationStatus.mockResolvedValue(status);
+    if (answer) ports.permissions.requestNotification.mockResolvedValue(answer);
+    await new HomeCon(ports).checkNotificationPermission();
+    expect(ports.permissions.requestNotification).toHaveBeenCalledTimes(answer ? 1 : 0);
+    expect(routeNames()).toEqual(dialog ? ['error-dialog'] : []);
+  });
+
+  it('OK closes the dialog, then opens the settings', async () => {
+    render(createElement(NavigatorHost));
+    act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+    const ports = fakePorts();
+    ports.permissions.notificationStatus.mockResolvedValue('permanentlyDenied');
+    let routesWhenOpened: string[] = [];
+    ports.permissions.openAppSettings.mockImplementation(async () => {
+      routesWhenOpened = routeNames();
+      return true;
+    });
+    await act(() => new HomeCon(ports).checkNotificationPermission());
+    expect(
+      await screen.findByText('Please Allow Notification Permission to Receive Updates.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(ports.permissions.openAppSettings).toHaveBeenCalledTimes(1));
+    expect(routesWhenOpened).toEqual(['home']);
+  });
+});

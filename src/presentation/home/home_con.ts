@@ -1,0 +1,351 @@
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { createElement } from 'react';
+import * as v from 'valibot';
+import { platform } from '../../platform';
+import type {
+  AdsPort,
+  GeocoderPort,
+  LocalNotificationsPort,
+  LocationPort,
+  PermissionState,
+  PermissionsPort,
+} from '../../platform/ports';
+import { debugLog, describeError, logFailure } from '../../toolkit/debug_log';
+import type { Lifecycle } from '../../toolkit/registry';
+import { navigator } from '../../toolkit/navigator';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { showSnackbar } from '../../toolkit/snackbar';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { Functions } from '../../utils/helping_function';
+import { DBHelper } from '../../utils/interest_store';
+import {
+  NewsData,
+  newsFeedBody,
+  parseJson,
+  readNewsFeedPage,
+  requestNewsFeed,
+  type BackendAnswer,
+  type NewsFeedBody,
+} from '../../utils/news_api';
+import { MySharedPreferences } from '../../utils/pref_utils';
+import { PreferenceStore } from '../../utils/preference_store';
+import { RateUsDialogue } from '../../utils/rate_us';
+
+/** The platform services the home controller talks to; tests hand in fakes. */
+export interface HomePorts {
+  readonly location: LocationPort;
+  readonly permissions: PermissionsPort;
+  readonly geocoder: GeocoderPort;
+  readonly ads: AdsPort;
+  readonly localNotifications: LocalNotificationsPort;
+}
+
+const TWELVE_HOURS_MS = 43_200 * 1000;
+const LAUNCHER_ICON = '@mipmap/ic_launcher.png';
+const FIRST_RUN_INTERESTS = ['Local', 'Headlines', 'Health', 'Sports'];
+
+// "current_page" is read on its own, before the stories, so that a page whose
+// stories cannot be read still moves the paging on.
+const CurrentPage = v.object({
+  newsList: v.object({ current_page: v.pipe(v.number(), v.safeInteger()) }),
+});
+
+function readCurrentPage(json: unknown): number {
+  const result = v.safeParse(CurrentPage, json);
+  if (!result.success) throw new Error(`No readable "current_page": ${result.issues[0].message}`);
+  return result.output.newsList.current_page;
+}
+
+/** Not granted, but the system will still show its prompt. */
+function mayAsk(status: PermissionState): boolean {
+  return status === 'denied' || status === 'prompt';
+}
+
+function stackText(error: unknown): string {
+  return error instanceof Error
+    ? (error.stack ?? `${error.name}: ${error.message}`)
+    : String(error);
+}
+
+/** Starts a job nobody waits for; its failure ends in the debug log. */
+function start(name: string, job: () => Promise<unknown>): void {
+  try {
+    job().catch((error: unknown) => logFailure(`${name}: `, error));
+  } catch (error) {
+    logFailure(`${name}: `, error);
+  }
+}
+
+/** Seeds the interests on the very first run, then marks the first run done. */
+export async function checkItsFirstTime(): Promise<void> {
+  const prefs = await PreferenceStore.instance();
+  if (prefs.getBool('isFirstTime') ?? true) {
+    for (const name of FIRST_RUN_INTERESTS) await DBHelper.insertItem(name);
+    await prefs.setBool('isFirstTime', false);
+  }
+}
+
+/** The "Home" page's controller: the story feed, its paging and the start-up chores. */
+export class HomeCon implements Lifecycle {
+  isLoading = true;
+  isImageEnabled = true;
+  readonly newsList: IObservableArray<NewsData> = observable.array<NewsData>([], { deep: false });
+  launchCount = 0;
+  feedType = 0;
+  page = 0;
+  selectedCategory = '';
+  readonly scrollController = new ScrollController();
+  readonly categories: IObservableArray<string> = observable.array(['Local', 'Crime']);
+  countryName = 'Select Your Country';
+  readonly localNotifications: LocalNotificationsPort;
+
+  private readonly ports: HomePorts;
+
+  constructor(ports: HomePorts = platform) {
+    this.ports = ports;
+    this.localNotifications = ports.localNotifications;
+    makeObservable(this, {
+      isLoading: observable,
+      isImageEnabled: observable,
+      launchCount: observable,
+      feedType: observable,
+      page: observable,
+      selectedCategory: observable,
+      countryName: observable,
+      setIsLoading: action,
+      setPage: action,
+      setSelectedCategory: action,
+    });
+  }
+
+  setIsLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setPage(value: number): void {
+    this.page = value;
+  }
+
+  setSelectedCategory(value: string): void {
+    this.selectedCategory = value;
+  }
+
+  async onInit(): Promise<void> {
+    start('MySharedPreferences.init', () => MySharedPreferences.init());
+    try {
+      const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
+      runInAction(() => (this.isImageEnabled = enabled));
+    } catch (error) {
+      logFailure('isImageEnabled: ', error);
+    }
+    start('Consent form', () => this.ports.ads.showConsentForm({ testMode: false }));
+    // A failed seeding must not keep the feed from loading.
+    try {
+      await checkItsFirstTime();
+    } catch (error) {
+      logFailure('checkItsFirstTime: ', error);
+    }
+    start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+    start('checkNotificationPermission', () => this.checkNotificationPermission());
+    start('callFunctionOnceAndWait', () => this.callFunctionOnceAndWait());
+    start('incrementAndGetCount', () => this.incrementAndGetCount());
+    start('initializeNotifications', () => this.initializeNotifications());
+  }
+
+  onClose(): void {
+    this.scrollController.dispose();
+  }
+
+  /** The headline feed of a region, page `page`. */
+  async fetchTopHeadingByCountry(region: string): Promise<void> {
+    // Read from the store itself: it cannot fail for want of MySharedPreferences.init.
+    const enabled = (await PreferenceStore.instance()).getBool('isImageEnabled') ?? true;
+    runInAction(() => (this.isImageEnabled = enabled));
+    await MySharedPreferences.init();
+    runInAction(() => (this.feedType = 1));
+    start('loadCategories', () => this.loadCategories());
+    await this.fetchPage(newsFeedBody.headlines(region, this.page));
+  }
+
+  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
+  async fetchEverything(region: string, { region: withPage = true }: { region?: boolean } = {}) {
+    await MySharedPreferences.init();
+    runInAction(() => (this.feedType = 1));
+    await this.fetchPage(
+      withPage
+        ? newsFeedBody.everything(region, this.page, this.selectedCategory)
+        : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+    );
+  }
+
+  /**
+   * One page request. A request that gets no answer at all (no connection, a
+   * time-out) ends the same way as an answer without status 200.
+   */
+  private async fetchPage(body: NewsFeedBody): Promise<void> {
+    start('showProgressDialog', () => DialogUtils.showProgressDialog());
+    this.setIsLoading(true);
+    let answer: BackendAnswer | undefined;
+    let failure: unknown;
+    try {
+      answer = await requestNewsFeed(body);
+    } catch (error) {
+      failure = error;
+    }
+    DialogUtils.hideProgressDialog();
+    runInAction(() => {
+      this.isLoading = false;
+      if (this.page === 0) this.newsList.clear();
+    });
+    if (!answer) {
+      logFailure('News feed request failed: ', failure);
+      return;
+    }
+    debugLog(`response code: ${answer.status}`);
+    if (answer.status !== 200) return;
+    try {
+      const json = parseJson(answer);
+      const page = readCurrentPage(json) + 1;
+      runInAction(() => (this.page = page));
+      const { stories } = readNewsFeedPage(json);
+      runInAction(() => {
+        if (page !== 1) this.newsList.push(...stories);
+        else this.newsList.replace(stories);
+      });
+    } catch (error) {
+      logFailure('News feed answer not readable: ', error);
+    }
+  }
+
+  /** The category tabs: the stored interests without "Headlines", each name once. */
+  async loadCategories(): Promise<void> {
+    await MySharedPreferences.init();
+    const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
+    runInAction(() => {
+      this.isImageEnabled = enabled;
+      this.categories.clear();
+    });
+    const country = await MySharedPreferences.getString('countryName', {
+      defaultValue: 'United States',
+    });
+    runInAction(() => (this.countryName = country ?? 'United States'));
+    const names = await DBHelper.getSelectedItemsNamesRx();
+    runInAction(() => {
+      for (const name of names) if (name !== 'Headlines') this.categories.push(name);
+      this.categories.replace([...new Set(this.categories)]);
+    });
+  }
+
+  /** The local feed: where the reader is, once the permission is given. */
+  async fetchLocationCurrent(): Promise<string> {
+    if (await this.checkLocationPermission()) {
+      start('Location', async () => {
+        await Functions.determinePosition(this.ports.location);
+        await this.located();
+      });
+      return this.countryName;
+    }
+    start('requestLocationPermission', () => this.requestLocationPermission());
+    return '';
+  }
+
+  private async located(): Promise<void> {
+    const { latitude, longitude } = await this.ports.location.getCurrentPosition({
+      lowAccuracy: true,
+    });
+    try {
+      const places = await this.ports.geocoder.placemarks(latitude, longitude);
+      const place = places[0];
+      if (!place) return;
+      runInAction(() => (this.countryName = place.locality));
+      start('Save country', async () =>
+        (await PreferenceStore.instance()).setString('country', place.isoCountryCode),
+      );
+      start('Save countryName', async () =>
+        (await PreferenceStore.instance()).setString('countryName', this.countryName),
+      );
+      this.setPage(0);
+      start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+    } catch (error) {
+      showSnackbar('exception', describeError(error));
+      logFailure('Located: ', error);
+    }
+  }
+
+  async checkLocationPermission(): Promise<boolean> {
+    return (await this.ports.permissions.locationStatus()) === 'granted';
+  }
+
+  async requestLocationPermission(): Promise<void> {
+    try {
+      const status = await this.ports.permissions.requestLocation();
+      if (status === 'granted') {
+        await this.fetchLocationCurrent();
+      } else if (mayAsk(status)) {
+        DialogUtils.errorDialog('Please Allow Location Permission to Use this Feature');
+      } else if (status === 'permanentlyDenied') {
+        // OK leaves the dialog up: the reader comes back to it from the settings.
+        DialogUtils.errorDialog('You need to Allow Location Permission to Use this Feature', {
+          click: () => this.openAppSettings(),
+        });
+      }
+    } catch (error) {
+      DialogUtils.infoDialog(stackText(error));
+    }
+  }
+
+  async checkNotificationPermission(): Promise<void> {
+    const status = await this.ports.permissions.notificationStatus();
+    if (status === 'granted') return;
+    if (mayAsk(status)) {
+      if ((await this.ports.permissions.requestNotification()) !== 'granted') {
+        this.notificationDialog();
+      }
+      return;
+    }
+    this.notificationDialog();
+  }
+
+  private notificationDialog(): void {
+    DialogUtils.errorDialog('Please Allow Notification Permission to Receive Updates.', {
+      click: () => {
+        navigator.back();
+        this.openAppSettings();
+      },
+    });
+  }
+
+  private openAppSettings(): void {
+    start('openAppSettings', () => this.ports.permissions.openAppSettings());
+  }
+
+  /** Counts the starts; the fourth one offers the rate-us dialog. */
+  async incrementAndGetCount(): Promise<void> {
+    const prefs = await PreferenceStore.instance();
+    runInAction(() => (this.launchCount = prefs.getInt('counterKey') ?? 0));
+    if (this.launchCount === 3) {
+      void navigator.dialog(createElement(RateUsDialogue), {
+        barrierDismissible: true,
+        name: 'rate-us',
+      });
+    }
+    const count = this.launchCount + 1;
+    runInAction(() => (this.launchCount = count));
+    await prefs.setInt('counterKey', count);
+  }
+
+  /** Stamps "last_call" when the last stamp is more than 12 hours old. */
+  async callFunctionOnceAndWait(): Promise<void> {
+    await MySharedPreferences.init();
+    const prefs = await PreferenceStore.instance();
+    const last = prefs.getInt('last_call');
+    const now = Date.now();
+    if (last === undefined || now > last + TWELVE_HOURS_MS) {
+      await prefs.setInt('last_call', now);
+    }
+  }
+
+  async initializeNotifications(): Promise<void> {
+    await this.localNotifications.initialize(LAUNCHER_ICON, []);
+  }
+}
