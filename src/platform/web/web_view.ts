@@ -19,7 +19,7 @@ export function createWebWebView(): WebViewPort {
       if (address === undefined) return CLOSED;
       const frame = container.ownerDocument.createElement('iframe');
       frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
-      frame.referrerPolicy = 'no-referrer';
+      frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.title = 'Story';
       let disposed = false;
       let finished = false;
