@@ -2,8 +2,12 @@ import type { LocationPort, PermissionState, Position } from '../ports';
 
 /** The browser objects the location adapters use; tests hand in their own. */
 export interface GeoNavigator {
-  readonly geolocation?: Geolocation;
-  readonly permissions?: Permissions;
+  readonly geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
+  readonly permissions?: {
+    query(
+      descriptor: PermissionDescriptor,
+    ): Promise<{ readonly state: globalThis.PermissionState }>;
+  };
 }
 
 export type LocationFailure = 'permission' | 'unavailable' | 'timeout' | 'unsupported';
