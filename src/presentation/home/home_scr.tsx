@@ -1,12 +1,20 @@
+import '@fontsource/open-sans/500.css';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { useEffect, useState } from 'react';
-import { TabController, useTabIndex } from '../../toolkit/tab_controller';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CacheController } from '../../controller/cacheController';
+import { logFailure } from '../../toolkit/debug_log';
+import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
+import { InterestScr } from '../interests/interest_scr';
+import { buildDrawer } from './drawer';
+import { HomeScrMain } from './home_main';
 import './home.css';
+
+export { HomeScrMain } from './home_main';
 
 const TABS = [
   { label: 'Home', icon: <HomeIcon /> },
@@ -14,30 +22,75 @@ const TABS = [
   { label: 'Interests', icon: <FavoriteIcon /> },
 ] as const;
 
-/** The home shell: three pages in an indexed stack over the bottom bar. */
-export default function HomeScr() {
+/** The home shell: three pages in an indexed stack over the bottom bar, and the side drawer. */
+export function HomeScr() {
   const [tabController] = useState(() => new TabController(3, 100));
-  const currentIndex = useTabIndex(tabController);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const bodyHeight = useHeightIgnoringKeyboard();
+  const mounts = useRef(0);
 
-  useEffect(() => () => tabController.dispose(), [tabController]);
+  useEffect(() => {
+    const cache = new CacheController();
+    cache.readLoggedIn().catch((error: unknown) => logFailure('readLoggedIn: ', error));
+    cache.readUsername().catch((error: unknown) => logFailure('readUsername: ', error));
+  }, []);
+
+  useEffect(() => {
+    mounts.current += 1;
+    const stop = tabController.addListener(() => setCurrentIndex(tabController.index));
+    return () => {
+      stop();
+      mounts.current -= 1;
+      // A development re-mount runs this cleanup and the effect again at once;
+      // dispose only when no mount follows.
+      queueMicrotask(() => {
+        if (mounts.current === 0) tabController.dispose();
+      });
+    };
+  }, [tabController]);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  // Every page is built at every build; only the selected one shows, and the
+  // others keep their state.
+  const pages: ReactNode[] = [
+    <HomeScrMain key="home" tabController={tabController} />,
+    // The notifications page comes with its own work; it stays empty until then.
+    null,
+    <InterestScr key="interests" tabController={tabController} />,
+  ];
 
   return (
-    <div className="home-shell" style={{ background: CColor.gray200.css }}>
+    <div
+      className="home-shell"
+      style={{ background: CColor.gray200.css, height: bodyHeight ?? undefined }}
+    >
       <div className="home-pages">
-        {TABS.map((tab, i) => (
-          <section
-            key={tab.label}
-            className="home-page"
-            aria-label={tab.label}
-            hidden={i !== currentIndex}
-          />
-        ))}
+        {TABS.map((tab, i) => {
+          const shown = i === currentIndex;
+          return (
+            <section
+              key={tab.label}
+              className={shown ? 'home-page' : 'home-page home-page-hidden'}
+              aria-label={tab.label}
+              aria-hidden={!shown || undefined}
+              inert={!shown}
+            >
+              {pages[i]}
+            </section>
+          );
+        })}
       </div>
       <BottomNavigation
         showLabels
-        value={currentIndex}
+        value={tabController.index}
         onChange={(_event, index: number) => {
-          if (index !== tabController.index) tabController.animateTo(index);
+          // A tap on the item already shown changes nothing.
+          if (index === currentIndex) return;
+          setCurrentIndex(index);
+          tabController.animateTo(index);
         }}
         sx={{
           bgcolor: CColor.gray200.css,
@@ -52,6 +105,43 @@ export default function HomeScr() {
           <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
         ))}
       </BottomNavigation>
+      {buildDrawer({
+        open: drawerOpen,
+        onOpen: openDrawer,
+        onClose: closeDrawer,
+        swipeToOpen: true,
+      })}
     </div>
   );
+}
+
+export default HomeScr;
+
+/**
+ * The shell keeps its height while the on-screen keyboard is up (the keyboard
+ * covers the bottom of the page instead of squeezing it). A height change at
+ * the same width while a text field has focus is taken for the keyboard.
+ */
+function useHeightIgnoringKeyboard(): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    let width = window.innerWidth;
+    let full = window.innerHeight;
+    const onResize = (): void => {
+      const typing = document.activeElement?.matches('input, textarea, [contenteditable]');
+      if (window.innerWidth !== width || !typing) {
+        width = window.innerWidth;
+        full = window.innerHeight;
+        setHeight(null);
+      } else if (window.innerHeight < full) {
+        setHeight(full);
+      } else {
+        full = window.innerHeight;
+        setHeight(null);
+      }
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
 }

@@ -1,0 +1,264 @@
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/700.css';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { logFailure } from '../../toolkit/debug_log';
+import { navigator } from '../../toolkit/navigator';
+import { usePut } from '../../toolkit/route_context';
+import type { TabController } from '../../toolkit/tab_controller';
+import { EmptyView } from '../../utils/empty_view';
+import type { NewsData } from '../../utils/news_api';
+import { BbannerAds } from '../views/banner_ads';
+import { ImagePost } from '../views/post_design';
+import { buildDrawer } from './drawer';
+import { HomeCon } from './home_con';
+import { RegionListpage } from './regionlist';
+import './home.css';
+
+const INITIAL_LOCATION = 'united states of america';
+
+/** The app bar's text for a region: the country, in any case, is shortened to "USA". */
+export function abbreviateLocation(text: string): string {
+  return text.toLowerCase() === INITIAL_LOCATION ? 'USA' : text;
+}
+
+/** Runs a job nobody waits for; its failure goes to the debug log. */
+function start(job: Promise<unknown>, name: string): void {
+  job.catch((error: unknown) => logFailure(`${name}: `, error));
+}
+
+/** Switches the shell's page at once, without its animation. */
+function showPage(tabController: TabController, index: number): void {
+  tabController.index = index;
+}
+
+/** Every fourth row of the feed is a banner in place of its story. */
+function isBannerRow(index: number): boolean {
+  return (index + 1) % 4 === 0;
+}
+
+/**
+ * The "Home" page: app bar with the drawer, region and search buttons, the
+ * category bar, and the story feed of the home controller.
+ */
+export function HomeScrMain({ tabController }: { tabController: TabController }) {
+  const homeCon = usePut(() => new HomeCon());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [selectedLocation, setSelectedLocation] = useState(INITIAL_LOCATION);
+  // The paging listener and the tab presses read the region from here, so
+  // they always send the one currently shown.
+  const location = useRef(INITIAL_LOCATION);
+
+  // Reload the categories after every build, so the bar picks up interests
+  // changed on the Interests page. Builds can come in bursts: a build during a
+  // load asks for one more load after it instead of a second one at once.
+  const categoryLoad = useRef({ running: false, again: false, mounted: true });
+  useEffect(() => {
+    const state = categoryLoad.current;
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    const load = (): void => {
+      state.running = true;
+      state.again = false;
+      homeCon
+        .loadCategories()
+        .catch((error: unknown) => logFailure('loadCategories: ', error))
+        .finally(() => {
+          state.running = false;
+          if (state.again && state.mounted) load();
+        });
+    };
+    load();
+  });
+  useEffect(() => {
+    const state = categoryLoad.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, []);
+
+  // Paging: at the very end of the list, ask for the next page unless a
+  // request is under way. `isLoading` is set before the request starts, so the
+  // scroll events that follow at the end start no second one.
+  useEffect(() => {
+    const scroll = homeCon.scrollController;
+    const onScroll = (): void => {
+      if (!scroll.atEnd) return;
+      if (homeCon.isLoading) return;
+      homeCon.setIsLoading(true);
+      if (homeCon.feedType === 0) {
+        start(homeCon.fetchTopHeadingByCountry(location.current), 'fetchTopHeadingByCountry');
+      } else {
+        start(homeCon.fetchEverything(location.current), 'fetchEverything');
+      }
+    };
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [homeCon]);
+
+  const onTabSelected = (index: number): void => {
+    if (index === 0) {
+      showPage(tabController, 2);
+      return;
+    }
+    if (index === 1) {
+      // Position 1 is the local feed whatever its label says.
+      homeCon.setPage(0);
+      start(homeCon.fetchLocationCurrent(), 'fetchLocationCurrent');
+      return;
+    }
+    const category = homeCon.categories[index - 1];
+    if (category === undefined) return;
+    homeCon.setPage(0);
+    homeCon.setSelectedCategory(category);
+    start(homeCon.fetchEverything(location.current, { region: false }), 'fetchEverything');
+  };
+
+  const pickRegion = async (): Promise<void> => {
+    const result = await navigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    if (typeof result !== 'string') return;
+    location.current = result;
+    setSelectedLocation(result);
+    homeCon.setPage(0);
+    start(homeCon.fetchEverything(result), 'fetchEverything');
+  };
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  return (
+    <div className="home-main">
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: '#212121' }}>
+        <Toolbar disableGutters className="home-toolbar">
+          <IconButton aria-label="Profile" className="home-leading" onClick={openDrawer}>
+            <img src="assets/images/profile.png" alt="" width={30} height={30} />
+          </IconButton>
+          <div className="home-toolbar-fill" />
+          <Button
+            className="home-region"
+            color="inherit"
+            endIcon={<ArrowDropDownIcon />}
+            onClick={() => {
+              pickRegion().catch((error: unknown) => logFailure('Region pick: ', error));
+            }}
+          >
+            <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>
+          </Button>
+          {/* 100 wide, but the first thing to give way when the row is too wide:
+              a long region name on a narrow phone keeps the search icon on screen. */}
+          <div className="home-action-gap" />
+          {/* The search screen comes with its own work; until then a tap does nothing. */}
+          <IconButton aria-label="Search" className="home-search">
+            <img src="assets/images/location3.png" alt="" width={30} height={30} />
+          </IconButton>
+        </Toolbar>
+        <CategoryBar homeCon={homeCon} onTabSelected={onTabSelected} />
+      </AppBar>
+      <div className="home-feed">
+        <StoryFeed homeCon={homeCon} />
+      </div>
+      {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
+      {buildDrawer({
+        open: drawerOpen,
+        onOpen: openDrawer,
+        onClose: closeDrawer,
+        swipeToOpen: false,
+      })}
+    </div>
+  );
+}
+
+/** The "+" tab and one tab per category; keeps its own selection. */
+const CategoryBar = observer(function CategoryBar({
+  homeCon,
+  onTabSelected,
+}: {
+  homeCon: HomeCon;
+  onTabSelected: (index: number) => void;
+}) {
+  const [selected, setSelected] = useState(0);
+  const categories = homeCon.categories;
+  // The list can shrink under the selection when interests are removed.
+  const value = Math.min(selected, categories.length);
+  const press = (index: number): void => {
+    setSelected(index);
+    onTabSelected(index);
+  };
+  return (
+    <Tabs
+      className="category-bar"
+      value={value}
+      variant="scrollable"
+      scrollButtons={false}
+      aria-label="Categories"
+    >
+      <Tab
+        value={0}
+        className="category-tab"
+        icon={<AddIcon />}
+        aria-label="Add interests"
+        onClick={() => press(0)}
+      />
+      {categories.map((name, i) => (
+        <Tab
+          key={`${i}:${name}`}
+          value={i + 1}
+          className="category-tab"
+          label={name}
+          onClick={() => press(i + 1)}
+        />
+      ))}
+    </Tabs>
+  );
+});
+
+/** The feed: the empty view, or the lazily built list with a banner at every fourth row. */
+const StoryFeed = observer(function StoryFeed({ homeCon }: { homeCon: HomeCon }) {
+  const count = homeCon.newsList.length;
+  if (count === 0) return <EmptyView />;
+  return (
+    <Virtuoso
+      className="home-feed-list"
+      totalCount={count}
+      increaseViewportBy={400}
+      scrollerRef={(element) => {
+        homeCon.scrollController.attach(element instanceof HTMLElement ? element : null);
+      }}
+      // A list shorter than the screen never scrolls, so it would never page;
+      // reaching its end runs the paging listener too (it checks the end itself).
+      endReached={() => homeCon.scrollController.notify()}
+      computeItemKey={(i) => rowKey(homeCon.newsList, i)}
+      itemContent={(i) => <FeedRow homeCon={homeCon} index={i} />}
+    />
+  );
+});
+
+// Stories can repeat across pages, so a row is its position and its story.
+function rowKey(list: readonly NewsData[], index: number): string {
+  return isBannerRow(index) ? `ad:${index}` : `${index}:${list[index]?.id ?? ''}`;
+}
+
+const FeedRow = observer(function FeedRow({ homeCon, index }: { homeCon: HomeCon; index: number }) {
+  if (isBannerRow(index)) {
+    return (
+      <div className="feed-banner-row">
+        <BbannerAds />
+      </div>
+    );
+  }
+  const news = homeCon.newsList[index];
+  if (!news) return null;
+  return <ImagePost news={news} isImageEnabled={homeCon.isImageEnabled} />;
+});
