@@ -37,6 +37,22 @@ export class InterestCon implements Lifecycle {
     });
   }
 
+  /**
+   * Reads the marks again. This controller starts with the home screen, while
+   * the home controller may still be storing the first run's interests, so the
+   * tab reads the table again whenever it is built. Never rejects.
+   */
+  async reloadSelectedNames(): Promise<void> {
+    try {
+      const names = await DBHelper.getSelectedItemsNamesRx();
+      runInAction(() => {
+        this.selectedNames = names;
+      });
+    } catch (error) {
+      logFailure('Interests: ', error);
+    }
+  }
+
   onClose(): void {
     clearTimeout(this.#loadingTimer);
   }

@@ -95,3 +95,22 @@ it('shows the section without chips when the backend cannot be reached', async (
     'Categories & Topics',
   ]);
 });
+
+it('marks the interests stored after it started once the home screen builds it again', async () => {
+  server.script(categories('Local', 'Health'), categories('Local', 'Health'));
+  const tabs = new TabController(3, 100, 2);
+  const { rerender } = render(<InterestScr tabController={tabs} />);
+  await act(() => registry.find(InterestCon).fetchCategories());
+  act(() => vi.advanceTimersByTime(LOADING_PHASE_MS));
+  fireEvent.click(screen.getByRole('button', { name: 'Categories & Topics' }));
+  expect(pressed('Health')).toBe('false');
+
+  // The home controller seeds the first run's interests meanwhile.
+  await DBHelper.insertItem('Health');
+  rerender(<InterestScr tabController={tabs} />);
+  await settle();
+  expect(pressed('Health')).toBe('true');
+  fireEvent.click(chip('Health'));
+  await settle();
+  expect([...(await DBHelper.getSelectedItemsNamesRx())]).toEqual([]);
+});

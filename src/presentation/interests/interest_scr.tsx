@@ -41,6 +41,7 @@ export function InterestScr({ tabController }: InterestScrProps) {
     // The controller shares a request already under way, so the home screen's
     // quick re-renders (and the double mount of development) send one.
     void con.fetchCategories();
+    void con.reloadSelectedNames();
   });
 
   return (
