@@ -8,13 +8,16 @@ import type { AdsPort } from '../ports';
  * the next banners (POST /dev/ads/fail).
  */
 export function createWebAds(baseUrl: () => string = newsApiBaseUrl): AdsPort {
+  let requests = 0;
   return {
     async showConsentForm({ testMode }) {
       debugLog(`Consent form: none on the web (test mode ${String(testMode)})`);
     },
     loadBanner({ width, height }) {
       return new Promise((resolve, reject) => {
-        const picture = new Image(width, height);
+        const picture = document.createElement('img');
+        picture.width = width;
+        picture.height = height;
         picture.alt = 'Advertisement';
         picture.decoding = 'async';
         picture.style.display = 'block';
@@ -39,7 +42,11 @@ export function createWebAds(baseUrl: () => string = newsApiBaseUrl): AdsPort {
         };
         // The placeholder service draws 1 to 2000 wide.
         const w = Math.min(Math.max(width, 1), 2000);
-        picture.src = `${baseUrl()}/dev/ads/banner?w=${w}&h=${height}`;
+        // A number of its own per banner: the browser would otherwise serve every
+        // banner of one size from a single request, so they would all load or
+        // fail together.
+        requests += 1;
+        picture.src = `${baseUrl()}/dev/ads/banner?w=${w}&h=${height}&n=${requests}`;
       });
     },
   };

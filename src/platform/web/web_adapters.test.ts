@@ -1,4 +1,5 @@
-import type { WebViewObserver } from '../ports';
+import type { BannerHandle, WebViewObserver } from '../ports';
+import { createWebAds } from './ads';
 import { createWebShare } from './share';
 import { createWebUrlLauncher } from './url_launcher';
 import { createWebWebView } from './web_view';
@@ -133,5 +134,28 @@ describe('share', () => {
     const nav = { clipboard: { writeText: async (t: string) => void copied.push(t) } };
     await createWebShare(nav as unknown as Navigator).share({ text: 'Check out this link: x' });
     expect(copied).toEqual(['Check out this link: x']);
+  });
+});
+
+describe('banner', () => {
+  it('asks the local backend for a banner of its own size, resolving on load and failing on error', async () => {
+    const create = vi.spyOn(document, 'createElement');
+    const ads = createWebAds(() => 'http://127.0.0.1:8080');
+    const slot = document.createElement('div');
+    const loads = [1, 2].map(() =>
+      ads.loadBanner({ adUnitId: 'unit', width: 412, height: 250, slot }),
+    );
+    const [first, second] = create.mock.results
+      .map((r) => r.value as HTMLElement)
+      .filter((e): e is HTMLImageElement => e instanceof HTMLImageElement);
+    create.mockRestore();
+    // Each banner is its own request, so one failing does not fail the others.
+    expect(first!.src).toMatch(/^http:\/\/127\.0\.0\.1:8080\/dev\/ads\/banner\?w=412&h=250&n=\d+$/);
+    expect(second!.src).not.toBe(first!.src);
+    first!.dispatchEvent(new Event('load'));
+    second!.dispatchEvent(new Event('error'));
+    const [loaded, failed] = await Promise.allSettled(loads);
+    expect((loaded as PromiseFulfilledResult<BannerHandle>).value.element).toBe(first);
+    expect(failed!.status).toBe('rejected');
   });
 });
