@@ -1,11 +1,7 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 
 // Debian's Chromium drives the tests; no browser is ever downloaded.
-
-const port = Number(process.env.E2E_PORT ?? 8181);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +17,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://127.0.0.1:${port}`,
+    // The home screen asks for it at every start; tests that need it refused say so.
+    permissions: ['notifications'],
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -35,15 +32,5 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone' }],
-  webServer: {
-    command: `node --import tsx server/src/main.ts`,
-    url: `http://127.0.0.1:${port}/dev/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      // Outside test-results/, which Playwright empties before a run.
-      MAROVE_DATA_DIR: join(tmpdir(), `marove-e2e-${port}`),
-    },
-  },
+  // Each test worker starts its own local backend (see e2e/fixtures.ts).
 });

@@ -7,7 +7,9 @@ test.describe('the error dialog with its default OK button', () => {
 
   test('over a pushed page, OK closes the dialog and the page', async ({ app }) => {
     await app.evaluate(() => window.maroveDev.pushPage('Pushed page'));
-    await app.evaluate(() => window.maroveDev.errorDialog('Please Enable Location Service To Proceed'));
+    await app.evaluate(() =>
+      window.maroveDev.errorDialog('Please Enable Location Service To Proceed'),
+    );
     await expect(app.getByText('Oops...')).toBeVisible();
     await app.getByRole('button', { name: 'OK' }).tap();
     await expect(app.getByText('Oops...')).toHaveCount(0);

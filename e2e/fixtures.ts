@@ -1,4 +1,8 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/main';
 
 interface DevHooks {
   pushPage(title: string): void;
@@ -13,7 +17,36 @@ declare global {
   }
 }
 
-export const test = base.extend<{ app: Page }>({
+export interface LoggedRequest {
+  path: string;
+  method: string;
+  body: unknown;
+  rawBody?: string;
+  status: number | null;
+}
+
+/** The local backend of one test worker: its own database, faults and request log. */
+export interface Backend {
+  readonly url: string;
+  requests(path?: string): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  fault(fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+export const test = base.extend<{ app: Page }, { backendServer: RunningServer }>({
+  backendServer: [
+    async ({}, use) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'marove-e2e-'));
+      const server = await startServer({ port: 0, dataDir, distDir: 'dist', quiet: true });
+      await use(server);
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  // The app talks to the origin that served it, so each worker's app uses its own backend.
+  baseURL: async ({ backendServer }, use) => use(backendServer.url),
   app: async ({ page }, use) => {
     // Records every console line with whether a screen was showing at that moment.
     await page.addInitScript(() => {
@@ -30,6 +63,27 @@ export const test = base.extend<{ app: Page }>({
     await use(page);
   },
 });
+
+export function backendOf(request: APIRequestContext, url: string): Backend {
+  return {
+    url,
+    async requests(path) {
+      const res = await request.get(
+        `${url}/dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
+      );
+      return (await res.json()) as LoggedRequest[];
+    },
+    async clearRequests() {
+      await request.delete(`${url}/dev/requests`);
+    },
+    async fault(fault) {
+      await request.post(`${url}/dev/faults`, { data: fault });
+    },
+    async clearFaults() {
+      await request.delete(`${url}/dev/faults`);
+    },
+  };
+}
 
 /** Opens the app and waits until the splash has handed over to the home shell. */
 export async function openHome(page: Page): Promise<void> {

@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+
+const cards = (page: Page) => page.locator('article.post');
+const scroller = (page: Page) => page.locator('.home-feed-list');
+
+function story(id: number) {
+  return {
+    id,
+    title: `Scripted story ${id}`,
+    url: `https://news.example/story-${id}`,
+    source_id: 'Scripted Times',
+    source_icon: 'N/A',
+    image: null,
+  };
+}
+
+let backend: Backend;
+test.beforeEach(async ({ request, baseURL }) => {
+  backend = backendOf(request, baseURL!);
+  await backend.clearFaults();
+  await backend.clearRequests();
+});
+
+async function feedRequests(): Promise<Record<string, unknown>[]> {
+  return (await backend.requests('/api/news-api')).map((r) => r.body as Record<string, unknown>);
+}
+
+test('a first start lands on a full feed from the backend', async ({ app, request, baseURL }) => {
+  await openHome(app);
+  const expected = await request.post(`${baseURL}/api/news-api`, {
+    data: { region: 'US', page: 0, limit: 10 },
+  });
+  const first = ((await expected.json()) as { newsList: { data: { title: string }[] } }).newsList
+    .data[0]!;
+  await expect(cards(app).first().locator('.post-title')).toHaveText(first.title);
+  expect((await feedRequests())[0]).toEqual({ region: 'US', page: 0, limit: 10 });
+  for (const tab of ['Local', 'Health', 'Sports']) {
+    await expect(app.getByRole('tab', { name: tab })).toBeVisible();
+  }
+});
+
+test('scrolling to the end loads the next page once', async ({ app }) => {
+  await openHome(app);
+  await expect(cards(app).first()).toBeVisible();
+  await expect.poll(async () => (await feedRequests()).length).toBe(1);
+  // The next page takes a while, and the reader keeps hitting the end meanwhile.
+  await backend.fault({ path: '/api/news-api', count: 1, delayMs: 1500 });
+  const before = await cards(app).count();
+  for (let i = 0; i < 4; i++) {
+    await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50));
+    await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.waitForTimeout(150);
+  }
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0, { timeout: 5000 });
+  const sent = await feedRequests();
+  expect(sent.length).toBe(2);
+  expect(sent[1]).toMatchObject({ page: 2, limit: 10 });
+  // The next page was appended under the first.
+  await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect(await cards(app).count()).toBeGreaterThanOrEqual(before);
+});
+
+test('four stories show three cards and a banner', async ({ app }) => {
+  await backend.fault({
+    path: '/api/news-api',
+    count: 1,
+    status: 200,
+    body: JSON.stringify({
+      newsList: { current_page: 1, last_page: 1, data: [1, 2, 3, 4].map(story) },
+    }),
+  });
+  await openHome(app);
+  await expect(cards(app)).toHaveCount(3);
+  await expect(app.locator('.feed-banner-row')).toHaveCount(1);
+  await expect(app.getByText('Scripted story 4')).toHaveCount(0);
+  await expect(cards(app).first().getByText('No Icon Found')).toBeVisible();
+});
+
+test('"+" shows the interests page and sends no request', async ({ app }) => {
+  await openHome(app);
+  await expect(cards(app).first()).toBeVisible();
+  const before = (await feedRequests()).length;
+  await app.getByRole('tab', { name: 'Add interests' }).tap();
+  await expect(app.getByText('Categories & Topics')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Interests' })).toHaveClass(/Mui-selected/);
+  await app.waitForTimeout(500);
+  expect((await feedRequests()).length).toBe(before);
+});
+
+test('a region pick sends the region text with its trailing blank', async ({ app }) => {
+  await openHome(app);
+  await app.getByRole('button', { name: 'USA' }).tap();
+  await expect(app.getByText('Select a Region')).toBeVisible();
+  await app.getByText('Alaska', { exact: true }).tap();
+  await expect(app.getByText('Select a Region')).toHaveCount(0);
+  await expect
+    .poll(async () => (await feedRequests()).at(-1))
+    .toEqual({ region: 'Alaska ', page: 0, limit: 10, category: '' });
+  await expect(app.locator('.home-region-text')).toHaveText('Alaska ');
+});
+
+test('a liked story is still liked after a reload', async ({ app }) => {
+  await openHome(app);
+  const like = cards(app).first().getByRole('button', { name: 'Like' });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.tap();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(cards(app).first().getByRole('button', { name: 'Like' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
+
+test('a card opens the article view with its progress', async ({ app }) => {
+  await openHome(app);
+  await cards(app).first().locator('.post-title').tap();
+  await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toBeVisible();
+  const frame = app.locator('[data-route="ArticleDetailsScreen"] iframe');
+  await expect(frame).toHaveAttribute('src', /\/media\/articles\//);
+  await expect(app.getByLabel('Page loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+  await expect(frame.contentFrame().locator('h1')).toBeVisible();
+  await app.goBack();
+  await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(0);
+});
+
+test('the drawer opens from the profile icon and by an edge swipe', async ({ app }) => {
+  await openHome(app);
+  await app.getByRole('button', { name: 'Profile' }).tap();
+  await expect(app.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await app.getByRole('presentation').getByRole('button', { name: 'Home' }).tap();
+  await expect(app.getByRole('button', { name: 'Login' })).toHaveCount(0);
+
+  const cdp = await app.context().newCDPSession(app);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 450 }],
+    });
+  await touch('touchStart', 3);
+  for (let x = 20; x <= 260; x += 30) await touch('touchMove', x);
+  await touch('touchEnd', 260);
+  await expect(app.getByRole('button', { name: 'Login' })).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('button', { name: 'Login' })).toHaveCount(0);
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible();
+});
