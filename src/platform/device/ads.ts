@@ -54,7 +54,8 @@ export const watchSlot: WatchSlot = (slot, changed) => {
     showing: () =>
       inWindow &&
       slot.isConnected &&
-      slot.checkVisibility({ visibilityProperty: true }) &&
+      // Hidden pages and tabs hide through the inherited visibility.
+      getComputedStyle(slot).visibility === 'visible' &&
       slot.closest('[inert]') === null,
     stop() {
       geometry.disconnect();
