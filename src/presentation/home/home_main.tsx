@@ -236,9 +236,10 @@ const StoryFeed = observer(function StoryFeed({ homeCon }: { homeCon: HomeCon })
       scrollerRef={(element) => {
         homeCon.scrollController.attach(element instanceof HTMLElement ? element : null);
       }}
-      // A list shorter than the screen never scrolls, so it would never page;
-      // reaching its end runs the paging listener too (it checks the end itself).
-      endReached={() => homeCon.scrollController.notify()}
+      // A list shorter than the screen never scrolls, so it would never page:
+      // a change of the list's height runs the paging listener too, which
+      // checks the end itself. A frame later, once the new height is laid out.
+      totalListHeightChanged={() => requestAnimationFrame(() => homeCon.scrollController.notify())}
       computeItemKey={(i) => rowKey(homeCon.newsList, i)}
       itemContent={(i) => <FeedRow homeCon={homeCon} index={i} />}
     />
