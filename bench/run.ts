@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/main';
 import { chromiumPath } from '../scripts/chromium';
+import { feedBench } from './feed';
 
 const run = promisify(execFile);
 const dist = 'dist';
@@ -19,7 +20,11 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 /** The entry script and the modules the page preloads with it. */
 function firstPaintScripts(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const found = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g)];
+  const found = [
+    ...html.matchAll(
+      /<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g,
+    ),
+  ];
   return [...new Set(found.map((m) => m[1]!))];
 }
 
@@ -51,7 +56,12 @@ async function lighthouse(url: string): Promise<number> {
     categories: { performance: { score: number } };
     audits: Record<string, { displayValue?: string }>;
   };
-  for (const audit of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']) {
+  for (const audit of [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+  ]) {
     console.log(`  ${audit}: ${parsed.audits[audit]?.displayValue ?? '?'}`);
   }
   return parsed.categories.performance.score;
@@ -65,7 +75,9 @@ async function main(): Promise<void> {
   const firstBytes = first.reduce((sum, f) => sum + gz(f), 0);
   const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
   const allBytes = all.reduce((sum, f) => sum + gz(join('assets', f)), 0);
-  console.log(`Splash first paint JS (gzip): ${kb(firstBytes)} in ${first.length} file(s) (target <= 60 KB)`);
+  console.log(
+    `Splash first paint JS (gzip): ${kb(firstBytes)} in ${first.length} file(s) (target <= 60 KB)`,
+  );
   console.log(`Whole app JS (gzip): ${kb(allBytes)} in ${all.length} files`);
   results.firstPaintGzipBytes = firstBytes;
   results.appGzipBytes = allBytes;
@@ -75,6 +87,7 @@ async function main(): Promise<void> {
     const score = await lighthouse(`${server.url}/`);
     console.log(`Lighthouse mobile performance: ${score.toFixed(2)} (target >= 0.95)`);
     results.lighthousePerformance = score;
+    Object.assign(results, await feedBench(server.url));
   } finally {
     await server.close();
   }

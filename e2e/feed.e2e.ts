@@ -136,7 +136,7 @@ test('the drawer opens from the profile icon and by an edge swipe', async ({ app
   await expect(app.getByRole('button', { name: 'Login' })).toHaveCount(0);
 
   const cdp = await app.context().newCDPSession(app);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 450 }],

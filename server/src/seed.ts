@@ -33,7 +33,7 @@ export interface StoryRow {
 }
 
 /** Bump when the generator changes, so existing data folders are re-seeded. */
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 
 const SEED = 20250602;
 // The newest story is published shortly before this fixed moment.
@@ -152,7 +152,7 @@ export function generateStories(): StoryRow[] {
       let count = 1;
       if (category === 'Headlines' || category === 'Local') count += 1;
       if (isNationwide(region) && category === 'Headlines') count += 3;
-      if (rng.chance(0.25)) count += 1;
+      if (rng.chance(0.45)) count += 1;
       for (let i = 0; i < count; i++) slots.push({ region, category });
     }
   }
