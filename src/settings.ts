@@ -79,7 +79,10 @@ export const cloudOptions: CloudOptions = {
   storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', 'marove-dev.appspot.com'),
 };
 
-export const bannerAdUnitId = text('VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111');
+export const bannerAdUnitId = text(
+  'VITE_BANNER_AD_UNIT_ID',
+  'ca-app-pub-3940256099942544/6300978111',
+);
 
 export const termsUrl = text(
   'VITE_TERMS_URL',
