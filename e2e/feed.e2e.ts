@@ -40,13 +40,12 @@ test('a first start lands on a full feed from the backend', async ({ app, reques
   }
 });
 
-test('scrolling to the end loads the next page once', async ({ app }) => {
+test('scrolling to the end loads the next page once', async ({ app, request, baseURL }) => {
   await openHome(app);
   await expect(cards(app).first()).toBeVisible();
   await expect.poll(async () => (await feedRequests()).length).toBe(1);
   // The next page takes a while, and the reader keeps hitting the end meanwhile.
   await backend.fault({ path: '/api/news-api', count: 1, delayMs: 1500 });
-  const before = await cards(app).count();
   for (let i = 0; i < 4; i++) {
     await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50));
     await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -56,9 +55,13 @@ test('scrolling to the end loads the next page once', async ({ app }) => {
   const sent = await feedRequests();
   expect(sent.length).toBe(2);
   expect(sent[1]).toMatchObject({ page: 2, limit: 10 });
-  // The next page was appended under the first.
+  // The next page was appended under the first. Row 20 is a banner, so its
+  // second-to-last story is the last card.
+  const next = await request.post(`${baseURL}/api/news-api`, { data: sent[1] });
+  const stories = ((await next.json()) as { newsList: { data: { title: string }[] } }).newsList
+    .data;
   await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  expect(await cards(app).count()).toBeGreaterThanOrEqual(before);
+  await expect(app.getByText(stories.at(-2)!.title)).toBeVisible();
 });
 
 test('four stories show three cards and a banner', async ({ app }) => {
