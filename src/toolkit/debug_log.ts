@@ -15,6 +15,18 @@ export function logFailure(context: string, error: unknown): void {
   debugLog(`${context}${describeError(error)}`);
 }
 
+/**
+ * Starts a job that nobody waits for; its failure ends in the debug log as
+ * "<label>: <error>", never as an unhandled rejection.
+ */
+export function runDetached(label: string, job: () => Promise<unknown>): void {
+  try {
+    job().catch((error: unknown) => logFailure(`${label}: `, error));
+  } catch (error) {
+    logFailure(`${label}: `, error);
+  }
+}
+
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   if (typeof error === 'string') return error;
