@@ -18,7 +18,8 @@ const ORDER = 'ORDER BY publish DESC, id DESC';
 const FILTER_COLUMNS = ['region', 'category', 'country'] as const;
 // instr() compares the whole bound text, NUL included, and has no wildcards to escape;
 // lower() folds ASCII as LIKE did.
-const SEARCH_WHERE = 'WHERE instr(lower(title), lower(?)) > 0 OR instr(lower(description), lower(?)) > 0';
+const SEARCH_WHERE =
+  'WHERE instr(lower(title), lower(?)) > 0 OR instr(lower(description), lower(?)) > 0';
 // The stories never change while the server runs, so a total, once counted, holds.
 const MAX_COUNTED = 2000;
 
