@@ -74,11 +74,12 @@ export function createApp(state: ServerState): Hono<AppEnv> {
 
   // CORS only hides answers; a write from a page we neither serve nor list would
   // still take effect, so such requests are refused before anything is read.
+  // Reads stay open: the sandboxed story frame's pictures come with "Origin: null".
   app.use(async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin === undefined || anyOrigin || allowed.has(origin) || origin === originOf(c)) {
-      return next();
-    }
+    const reads = ['GET', 'HEAD', 'OPTIONS'].includes(c.req.method);
+    if (reads || origin === undefined || anyOrigin || allowed.has(origin)) return next();
+    if (origin === originOf(c)) return next();
     return jsonError(c, 403, `Requests from the origin ${origin} are not allowed.`);
   });
 

@@ -123,7 +123,7 @@ describe('hostile requests get a JSON 4xx', () => {
     expect(JSON.stringify(log.at(-1)?.body)).toContain('[nested too deep]');
   });
 
-  it('keeps the app own requests: its origin, no Origin, and fetch-cat bare', async () => {
+  it("keeps the app's own requests: its origin, no Origin, fetch-cat bare, the frame's pictures", async () => {
     const feed = text({ region: 'US', page: 0, limit: 10 });
     expect((await send('/api/news-api', feed, { Origin: server.url })).status).toBe(200);
     expect((await send('/api/news-api', feed, { Origin: 'http://127.0.0.1:5173' })).status).toBe(
@@ -132,6 +132,9 @@ describe('hostile requests get a JSON 4xx', () => {
     expect((await send('/api/news-api', feed)).status).toBe(200);
     const bare = await fetch(`${server.url}/api/fetch-cat`, { method: 'POST' });
     expect(bare.status).toBe(200);
+    // The sandboxed story frame asks for its picture with an opaque origin.
+    const picture = await server.get('/media/story/1.svg', { headers: { Origin: 'null' } });
+    expect(picture.status).toBe(200);
   });
 
   it('masks passwords and tokens before recording', async () => {
