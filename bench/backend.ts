@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -93,7 +94,20 @@ async function startBackend(port: number, dataDir: string): Promise<ChildProcess
   throw new Error('the backend did not start');
 }
 
-export async function backendBench(port = 8790): Promise<Record<string, number>> {
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function backendBench(given?: number): Promise<Record<string, number>> {
+  const port = given ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'marove-bench-'));
   const child = await startBackend(port, dataDir);
   const results: Record<string, number> = {};
@@ -121,7 +135,7 @@ export async function backendBench(port = 8790): Promise<Record<string, number>>
 }
 
 if (process.argv[1]?.endsWith('backend.ts')) {
-  backendBench(Number(process.env.PORT ?? 8790)).catch((error: unknown) => {
+  backendBench(process.env.PORT ? Number(process.env.PORT) : undefined).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
