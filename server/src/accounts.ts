@@ -53,8 +53,6 @@ export class EmailTaken extends Error {}
 
 export class AccountStore {
   private readonly db: DatabaseSync;
-  // Unknown e-mails are checked against this too, so both failures take as long.
-  private dummyHash: Promise<string> | undefined;
 
   constructor(db: DatabaseSync) {
     this.db = db;
@@ -93,8 +91,8 @@ export class AccountStore {
   async login(email: string, password: string): Promise<Account | undefined> {
     const row = this.find(email);
     if (!row) {
-      this.dummyHash ??= hashPassword('not a real password');
-      await verifyPassword(password, await this.dummyHash);
+      // One derivation at the current cost, as checking a stored hash takes.
+      await hashPassword(password);
       return undefined;
     }
     if (!(await verifyPassword(password, row.password_hash))) return undefined;
