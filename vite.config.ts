@@ -50,7 +50,11 @@ function contentSecurityPolicyPlugin(): Plugin {
       serving = config.command === 'serve';
       policy = contentSecurityPolicy(
         config.mode,
-        loadEnv(config.mode, config.envDir ?? process.cwd(), 'VITE_'),
+        loadEnv(
+          config.mode,
+          typeof config.envDir === 'string' ? config.envDir : config.root,
+          'VITE_',
+        ),
       );
     },
     transformIndexHtml(html) {
