@@ -19,7 +19,7 @@ import { newsRoutes } from './routes/news.ts';
 import { pushRoutes } from './routes/push.ts';
 import type { ServerState } from './routes/routes.ts';
 import { updateRoutes } from './routes/update.ts';
-import { recordable } from './requests.ts';
+import { recordable, recordableText } from './requests.ts';
 import { compressStatic, readStatic } from './static.ts';
 
 const HUNG = 'x-marove-hung';
@@ -114,7 +114,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
           path,
           contentType: contentType(c),
           body: body.kind === 'json' ? recordable(body.value) : null,
-          ...(body.kind === 'invalid' ? { rawBody: text.slice(0, 4096) } : {}),
+          ...(body.kind === 'invalid' ? { rawBody: recordableText(text.slice(0, 4096)) } : {}),
         })
       : undefined;
     // A body of another type may come from a plain form or a text POST, which a

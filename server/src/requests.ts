@@ -21,6 +21,15 @@ const MASK = '***';
 const MAX_DEPTH = 32;
 const TOO_DEEP = '[nested too deep]';
 
+// In a body that is not JSON: `password=...` as a form sends it, `"password": "..."` in broken JSON.
+const SECRET_IN_TEXT =
+  /((?:pass(?:word|wd)?|token|secret)[\w-]*"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|[^&\s,}]*)/gi;
+
+/** The text of a body that is not JSON, with anything that looks like a secret masked. */
+export function recordableText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, `$1${MASK}`);
+}
+
 /** A copy of a body that is safe to keep and to list: secrets masked, depth bounded. */
 export function recordable(value: unknown, depth = 0): unknown {
   if (typeof value !== 'object' || value === null) return value;

@@ -150,6 +150,17 @@ describe('hostile requests get a JSON 4xx', () => {
     });
     expect(login).toEqual({ email: 'mask@example.com', password: '***' });
     expect(JSON.stringify(log)).not.toContain('pw-123456');
+
+    // Bodies that are not JSON keep their text, secrets masked all the same.
+    await send('/api/login', 'email=a@b.example&password=hunter2&x=1', {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
+    await send('/api/login', '{"email": "a@b.example", "password": "hunter2", ');
+    const raw = await json<{ rawBody: string }[]>(await server.get('/dev/requests'));
+    expect(raw.slice(-2).map((entry) => entry.rawBody)).toEqual([
+      'email=a@b.example&password=***&x=1',
+      '{"email": "a@b.example", "password": ***, ',
+    ]);
   });
 
   it('matches a NUL in a search as the literal text', async () => {
