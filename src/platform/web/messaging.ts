@@ -34,14 +34,22 @@ export interface WebMessagingOptions {
   maxRetryMs?: number;
 }
 
+// A map of texts: a record schema alone would take an array for one.
+const Data = v.pipe(
+  v.custom<Record<string, unknown>>(
+    (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+    'Expected an object of texts',
+  ),
+  v.record(v.string(), v.string()),
+);
+
 // The wire form of /dev/push/stream and of the `?push=` start address.
 const Message = v.object({
   notification: v.optional(
     v.object({ title: v.optional(v.string()), body: v.optional(v.string()) }),
   ),
-  data: v.optional(v.record(v.string(), v.string()), {}),
+  data: v.optional(Data, {}),
 });
-const Data = v.record(v.string(), v.string());
 
 /** The start parameter that carries the data of a push the reader opened the app with. */
 export const PUSH_START_PARAM = 'push';
