@@ -79,7 +79,7 @@ class FakeLocalNotifications implements LocalNotificationsPort {
 function setUp(storage = new MemoryStorage()) {
   const messaging = new FakeMessaging();
   const local = new FakeLocalNotifications();
-  NotificationUtility1.useForTests({ messaging, localNotifications: local, box: storage });
+  NotificationUtility1.setPortsForTests({ messaging, localNotifications: local, box: storage });
   return { messaging, local, storage };
 }
 
@@ -99,7 +99,7 @@ const logSince = (from: number) => debugLogLines().slice(from);
 const STORY = JSON.stringify({ title: 'Flood', url: 'https://news.example/flood' });
 
 afterEach(() => {
-  NotificationUtility1.useForTests();
+  NotificationUtility1.setPortsForTests();
   navigator.reset();
 });
 

@@ -112,7 +112,7 @@ export class NotificationUtility1 {
   private constructor() {}
 
   /** Test helper: other services, and a box that loads anew from its storage. */
-  static useForTests(given?: NotificationPorts): void {
+  static setPortsForTests(given?: NotificationPorts): void {
     ports = given ?? platform;
     box = undefined;
     titleTurns.clear();
