@@ -18,24 +18,26 @@ function payloadOf(notification) {
   return data !== null && typeof data === 'object' ? data : {};
 }
 
+/** A tap on a notification: the open page runs it, or the app opens with its story. */
+async function tapped(payload) {
+  const [client] = await windows();
+  if (client) {
+    await client.focus().catch(() => undefined);
+    client.postMessage({ kind: CLICK, payload });
+    return;
+  }
+  // No page is open: open the app with the story, the way a tapped push opens it.
+  const type = typeof payload.type === 'string' ? payload.type : '';
+  const start = new URL('./', self.registration.scope);
+  start.searchParams.set('push', JSON.stringify({ type }));
+  await self.clients.openWindow(start.href);
+}
+// Reachable from end-to-end tests, which cannot tap a system notification.
+self.maroveTapped = tapped;
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const payload = payloadOf(event.notification);
-  event.waitUntil(
-    (async () => {
-      const [client] = await windows();
-      if (client) {
-        await client.focus().catch(() => undefined);
-        client.postMessage({ kind: CLICK, payload });
-        return;
-      }
-      // No page is open: open the app with the story, the way a tapped push opens it.
-      const type = typeof payload.type === 'string' ? payload.type : '';
-      const start = new URL('./', self.registration.scope);
-      start.searchParams.set('push', JSON.stringify({ type }));
-      await self.clients.openWindow(start.href);
-    })(),
-  );
+  event.waitUntil(tapped(payloadOf(event.notification)));
 });
 
 self.addEventListener('notificationclose', (event) => {
