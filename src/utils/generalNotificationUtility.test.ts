@@ -193,6 +193,27 @@ describe('making the local notification', () => {
     expect(logSince(from)).toEqual(['Error fetching FCM token: no network']);
   });
 
+  it('a token that never comes counts as a failure after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const { messaging, local } = setUp();
+      messaging.token = () => new Promise(() => {});
+      const from = debugLogLines().length;
+      const making = NotificationUtility1.createLocalNotification({ data: { title: 'Slow' } });
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.advanceTimersByTimeAsync(10); // the fake service's own wait
+      await making;
+      expect(local.created).toEqual([
+        expect.objectContaining({ payload: { type: '', fcmToken: null } }),
+      ]);
+      expect(logSince(from)).toEqual([
+        'Error fetching FCM token: The token did not complete within 10000 ms',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed creation is logged at the handler and leaves the title unmarked', async () => {
     const { messaging, local } = await listening();
     local.fail = true;

@@ -14,6 +14,7 @@ import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
 import { navigator } from '../toolkit/navigator';
 import { PreferenceStore } from './preference_store';
+import { withTimeLimit } from './with_time_limit';
 
 /** The services the notification service talks to; tests hand in fakes. */
 export interface NotificationPorts {
@@ -48,6 +49,9 @@ export const NEWS_CHANNEL: NotificationChannel = {
 };
 
 const MAX_ID = 5000;
+// A token that does not come (no network, no cloud services) must not hold up
+// the listeners or every notification.
+const TOKEN_WAIT_MS = 10_000;
 const SPLASH_ROUTE = '/initialRoute';
 
 // The article view loads with its screen, not with start-up.
@@ -143,7 +147,7 @@ export class NotificationUtility1 {
   /** The device's messaging token, or null; the token itself never goes to the log. */
   static readonly fetchFcmToken = async (): Promise<string | null> => {
     try {
-      return await ports.messaging.getToken();
+      return await withTimeLimit(ports.messaging.getToken(), TOKEN_WAIT_MS, 'The token');
     } catch (error) {
       debugLog(`Error fetching FCM token: ${describeError(error)}`);
       return null;
