@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { createWebAuth } from './auth';
 import { createWebAds } from './ads';
 import { createWebShare } from './share';
 import { createWebUrlLauncher } from './url_launcher';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     permissions: createWebPermissions(),
     geocoder: createWebGeocoder(),
+    auth: createWebAuth(),
     localNotifications: createWebLocalNotifications(),
   };
 }
