@@ -80,6 +80,10 @@ test('a new reader registers, logs in and sees the name in the drawer', async ({
   expect(await routes(app)).toEqual(['HomeScr', 'SignupPage', 'LoginPage', 'HomeScr']);
   await app.getByRole('button', { name: 'Profile' }).tap();
   await expect(topPage(app).getByText('New Reader').filter({ visible: true })).toBeVisible();
+  if (shots) {
+    await app.waitForTimeout(600); // the drawer slides in
+    await app.screenshot({ path: `${shots}/drawer-name.png` });
+  }
   expect(
     await app.evaluate(() => [
       localStorage.getItem('CapacitorStorage.LoggedIn'),
@@ -189,6 +193,8 @@ test.describe('Google sign-in against the Auth emulator', () => {
     request,
   }) => {
     const email = `google.${Date.now()}@example.com`;
+    const origins = new Set<string>();
+    app.on('request', (r) => origins.add(new URL(r.url()).origin));
     await openSignup(app);
     await app.getByRole('button', { name: 'Sign In with Google' }).tap();
     await expect(app.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
@@ -201,6 +207,9 @@ test.describe('Google sign-in against the Auth emulator', () => {
     expect(await routes(app)).toEqual(['HomeScr', 'SignupPage', 'HomeScr']);
     await expect.poll(() => app.evaluate(() => window.maroveDev.cloudUser())).toBe(email);
     expect(await emulatorUsers(request)).toContain(email);
+    // The SDK talks to the emulator only: nothing leaves this machine.
+    expect([...origins].filter((o) => !o.startsWith('http://127.0.0.1:'))).toEqual([]);
+    expect(origins).toContain(AUTH_EMULATOR_ORIGIN);
     expect(
       await app.evaluate(() => [
         localStorage.getItem('CapacitorStorage.LoggedIn'),
