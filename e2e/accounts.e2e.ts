@@ -177,6 +177,28 @@ test('both screens pass axe and are captured', async ({ app }) => {
   if (shots) await app.screenshot({ path: `${shots}/signup.png` });
 });
 
+/** Controls of the page on top whose box is under 48 x 48, by name. */
+async function smallControls(app: Page): Promise<string[]> {
+  const small: string[] = [];
+  for (const control of await topPage(app).getByRole('button').all()) {
+    const box = await control.boundingBox();
+    if (box && (box.width < 48 || box.height < 48)) {
+      small.push(`${(await control.textContent()) || (await control.getAttribute('aria-label'))}`);
+    }
+  }
+  return small;
+}
+
+test('every control of both screens can be hit over 48 x 48', async ({ app }) => {
+  await openSignup(app);
+  expect(await smallControls(app)).toEqual([]);
+  // The Google box is drawn 45 high; the button in it is the 48 that is hit.
+  expect((await app.locator('.google-box').boundingBox())?.height).toBe(45);
+  await app.getByRole('button', { name: 'Login' }).tap();
+  await expect(app.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  expect(await smallControls(app)).toEqual([]);
+});
+
 test.describe('Google sign-in against the Auth emulator', () => {
   async function emulatorUsers(request: import('@playwright/test').APIRequestContext) {
     const res = await request.post(
