@@ -70,6 +70,7 @@ test('a new reader registers, logs in and sees the name in the drawer', async ({
   await app.getByRole('button', { name: 'Login', exact: true }).tap();
   await expect.poll(async () => (await backend.requests('/api/login')).length).toBe(1);
   await expect(app.getByText('Login failed')).toBeVisible();
+  if (shots) await app.screenshot({ path: `${shots}/login-refused.png` });
   await expect(app.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   await expect(field(app, 'Email')).toHaveValue(email);
   expect(await routes(app)).toEqual(['HomeScr', 'SignupPage', 'LoginPage']);

@@ -97,6 +97,8 @@ export function startAccountJob(label: string, title: string, job: () => Promise
       refused
         ? 'Please check what you entered and try again.'
         : 'Could not reach the server. Please try again.',
+      // At the bottom, clear of the login screen's close button.
+      { position: 'bottom' },
     );
   });
 }
