@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { createDeviceAuth } from './auth';
 import { createDeviceAds } from './ads';
 import { createDeviceShare } from './share';
 import { createDeviceUrlLauncher } from './url_launcher';
@@ -32,6 +33,7 @@ export function createDevicePlatform(): Platform {
     location: deviceLocation,
     permissions: devicePermissions,
     geocoder: deviceGeocoder,
+    auth: createDeviceAuth(),
     localNotifications: createDeviceLocalNotifications(),
   };
 }

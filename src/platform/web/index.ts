@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { createWebAuth } from './auth';
 import { createWebAds } from './ads';
 import { createWebShare } from './share';
 import { createWebUrlLauncher } from './url_launcher';
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     permissions: createWebPermissions(),
     geocoder: createWebGeocoder(),
+    auth: createWebAuth(),
     localNotifications: createWebLocalNotifications(),
   };
 }

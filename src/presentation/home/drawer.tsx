@@ -12,9 +12,13 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
+import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { navigator } from '../../toolkit/navigator';
+import { registry } from '../../toolkit/registry';
+import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
+import { signupScreen } from '../login/login_route';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -36,7 +40,6 @@ export const DRAWER_SWIPE_AREA = 20;
  * drawer always reflects the session as it is then.
  */
 export function buildDrawer(context: DrawerContext): ReactElement {
-  // The sign-in controller is registered here once the accounts code exists.
   const showName = untracked(
     () => CacheController.session.loggedIn && CacheController.session.name !== '',
   );
@@ -50,6 +53,8 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         disableSwipeToOpen={!context.swipeToOpen}
         swipeAreaWidth={DRAWER_SWIPE_AREA}
         disableBackdropTransition={false}
+        // Kept inside the owner's page, so a page pushed from the drawer covers it.
+        ModalProps={{ disablePortal: true }}
         slotProps={{ paper: { className: 'drawer-paper' } }}
       >
         <List disablePadding>
@@ -63,10 +68,10 @@ export function buildDrawer(context: DrawerContext): ReactElement {
             {showName ? (
               <SessionName />
             ) : (
-              // The sign-up screen comes with the accounts work; until then the
-              // button opens nothing and leaves the drawer open.
+              // Opens the sign-up screen over the owner and leaves the drawer open.
               <Button
                 variant="contained"
+                onClick={() => void navigator.push(signupScreen(), { name: 'SignupPage' })}
                 sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
               >
                 Login
@@ -89,6 +94,7 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         </List>
       </SwipeableDrawer>
       <CloseOnBack open={context.open} onClose={context.onClose} />
+      <RegisterAuthController />
     </>
   );
 }
@@ -98,14 +104,26 @@ const SessionName = observer(function SessionName() {
   return <span className="drawer-name">{CacheController.session.name}</span>;
 });
 
+/** Registers an AuthController at each build; the registry keeps the first one. */
+function RegisterAuthController() {
+  const route = useRoute();
+  useEffect(() => {
+    registry.put(new AuthController(), route);
+  });
+  return null;
+}
+
 /** While the drawer is open, the system back action closes it instead of the screen. */
 function CloseOnBack({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const route = useRoute();
   useEffect(() => {
     if (!open) return;
     return navigator.addBackInterceptor(() => {
+      // A drawer left open under a pushed page lets that page go back.
+      if (route !== undefined && navigator.top !== route) return false;
       onClose();
       return true;
     });
-  }, [open, onClose]);
+  }, [open, onClose, route]);
   return null;
 }
