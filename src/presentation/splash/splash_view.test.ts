@@ -77,4 +77,19 @@ describe('the splash view', () => {
     view.mountSplash(host);
     expect(host.firstElementChild).toBe(element);
   });
+
+  it('counts the growth from the first paint, not from when the route takes the splash', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout'] });
+    try {
+      const view = await load(true);
+      view.paintBootSplash();
+      vi.advanceTimersByTime(1200);
+      view.mountSplash(document.createElement('div'));
+      expect(view.growthLeftMs()).toBeCloseTo(view.SPLASH_MS - 1200, -1);
+      vi.advanceTimersByTime(5000);
+      expect(view.growthLeftMs()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
