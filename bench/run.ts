@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/main';
 import { chromiumPath } from '../scripts/chromium';
 import { feedBench } from './feed';
+import { backendBench } from './backend';
 
 const run = promisify(execFile);
 const dist = 'dist';
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
+  Object.assign(results, await backendBench());
   writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2));
 }
 

@@ -1,8 +1,9 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { AppRoutes } from './routes/app_routes';
-import { logFailure } from './toolkit/debug_log';
+import { logFailure, runDetached } from './toolkit/debug_log';
 import { NavigatorHost, type RouteWrapper } from './toolkit/navigator_host';
 import { SnackbarHost } from './toolkit/snackbar_host';
+import { NotificationUtility1, type BuildContext } from './utils/generalNotificationUtility';
 import { InitialBindings } from './utils/initial_bindings';
 
 const AppThemeProvider = lazy(() => import('./theme/theme_provider'));
@@ -56,6 +57,28 @@ const wrapRoute: RouteWrapper = (route, content) => (
 
 /** The root view: the navigator's routes and the snackbars above them. */
 export function MyApp() {
+  const context = useRef<{ mounted: boolean } | null>(null);
+
+  // At every build the notification service is set up, but its listeners are
+  // registered once per mounted shell: a later build, or a development
+  // re-mount's repeat, adds no second subscription to every message.
+  useEffect(() => {
+    if (context.current?.mounted) return;
+    const mounted = { mounted: true };
+    context.current = mounted;
+    const build: BuildContext = mounted;
+    runDetached('setUpNotificationService', () =>
+      NotificationUtility1.setUpNotificationService(build),
+    );
+  });
+  useEffect(
+    () => () => {
+      if (context.current) context.current.mounted = false;
+      context.current = null;
+    },
+    [],
+  );
+
   return (
     <>
       <NavigatorHost wrap={wrapRoute} />

@@ -2,11 +2,14 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import type { DatabaseSync } from 'node:sqlite';
 
 const KEY_LENGTH = 32;
-const COST = { N: 16384, r: 8, p: 1 } as const;
+// OWASP's minimum for scrypt; stored hashes name their own cost, so older ones still verify.
+const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes, over node's default ceiling at this cost.
+  const maxmem = 2 * 128 * (options.N ?? COST.N) * (options.r ?? COST.r);
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => {
+    scrypt(password, salt, KEY_LENGTH, { ...options, maxmem }, (error, key) => {
       if (error) reject(error);
       else resolve(key);
     });
@@ -50,16 +53,15 @@ export class EmailTaken extends Error {}
 
 export class AccountStore {
   private readonly db: DatabaseSync;
-  // Unknown e-mails are checked against this too, so both failures take as long.
-  private dummyHash: Promise<string> | undefined;
 
   constructor(db: DatabaseSync) {
     this.db = db;
   }
 
   async register(name: string, email: string, password: string): Promise<Account> {
-    if (this.find(email)) throw new EmailTaken();
+    // Hashed first either way, so a taken address answers no faster than a new one.
     const hash = await hashPassword(password);
+    if (this.find(email)) throw new EmailTaken();
     const now = new Date().toISOString();
     try {
       const result = this.db
@@ -89,8 +91,8 @@ export class AccountStore {
   async login(email: string, password: string): Promise<Account | undefined> {
     const row = this.find(email);
     if (!row) {
-      this.dummyHash ??= hashPassword('not a real password');
-      await verifyPassword(password, await this.dummyHash);
+      // One derivation at the current cost, as checking a stored hash takes.
+      await hashPassword(password);
       return undefined;
     }
     if (!(await verifyPassword(password, row.password_hash))) return undefined;
@@ -102,5 +104,50 @@ export class AccountStore {
     // The column compares without regard to case, as e-mail addresses are used.
     return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
       AccountRow | undefined;
+  }
+}
+
+export const MAX_LOGIN_FAILURES = 20;
+export const LOGIN_WINDOW_MS = 60_000;
+// Addresses tracked at once; beyond that the stalest are forgotten first.
+const MAX_TRACKED = 10_000;
+
+/** Counts failed logins per e-mail over a sliding minute. */
+export class LoginThrottle {
+  private readonly failures = new Map<string, number[]>();
+  private readonly now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
+
+  /** Milliseconds until this e-mail may try again; 0 when it may try now. */
+  waitFor(email: string): number {
+    const recent = this.recent(email.toLowerCase());
+    if (recent.length < MAX_LOGIN_FAILURES) return 0;
+    const oldest = recent[recent.length - MAX_LOGIN_FAILURES] ?? this.now();
+    return Math.max(1, oldest + LOGIN_WINDOW_MS - this.now());
+  }
+
+  failed(email: string): void {
+    const key = email.toLowerCase();
+    const recent = this.recent(key);
+    recent.push(this.now());
+    // Re-inserted so the map's order runs from stalest to latest.
+    this.failures.delete(key);
+    this.failures.set(key, recent);
+    if (this.failures.size > MAX_TRACKED) {
+      const stalest = this.failures.keys().next().value;
+      if (stalest !== undefined) this.failures.delete(stalest);
+    }
+  }
+
+  succeeded(email: string): void {
+    this.failures.delete(email.toLowerCase());
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - LOGIN_WINDOW_MS;
+    return (this.failures.get(key) ?? []).filter((time) => time > since);
   }
 }

@@ -3,7 +3,9 @@ import { cors } from 'hono/cors';
 import {
   BodyTooLarge,
   MAX_BODY_BYTES,
+  isJsonContentType,
   jsonError,
+  originOf,
   parseBodyText,
   readBodyText,
   type AppEnv,
@@ -17,6 +19,7 @@ import { newsRoutes } from './routes/news.ts';
 import { pushRoutes } from './routes/push.ts';
 import type { ServerState } from './routes/routes.ts';
 import { updateRoutes } from './routes/update.ts';
+import { recordable, recordableText } from './requests.ts';
 import { compressStatic, readStatic } from './static.ts';
 
 const HUNG = 'x-marove-hung';
@@ -69,6 +72,17 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     }),
   );
 
+  // CORS only hides answers; a write from a page we neither serve nor list would
+  // still take effect, so such requests are refused before anything is read.
+  // Reads stay open: the sandboxed story frame's pictures come with "Origin: null".
+  app.use(async (c, next) => {
+    const origin = c.req.header('origin');
+    const reads = ['GET', 'HEAD', 'OPTIONS'].includes(c.req.method);
+    if (reads || origin === undefined || anyOrigin || allowed.has(origin)) return next();
+    if (origin === originOf(c)) return next();
+    return jsonError(c, 403, `Requests from the origin ${origin} are not allowed.`);
+  });
+
   // Reads every body once, records API requests for the tests, and answers 413
   // before a handler sees an oversized body.
   app.use(async (c, next) => {
@@ -99,10 +113,17 @@ export function createApp(state: ServerState): Hono<AppEnv> {
           method,
           path,
           contentType: contentType(c),
-          body: body.kind === 'json' ? body.value : null,
-          ...(body.kind === 'invalid' ? { rawBody: text.slice(0, 4096) } : {}),
+          body: body.kind === 'json' ? recordable(body.value) : null,
+          ...(body.kind === 'invalid' ? { rawBody: recordableText(text.slice(0, 4096)) } : {}),
         })
       : undefined;
+    // A body of another type may come from a plain form or a text POST, which a
+    // browser sends cross-site without asking first; only JSON is ever read.
+    const sentBody = text !== '' || body.kind === 'invalid';
+    if (sentBody && !isJsonContentType(c.req.header('content-type'))) {
+      if (entry) entry.status = 415;
+      return jsonError(c, 415, 'A request body must be sent as application/json.');
+    }
     await next();
     if (entry && !c.res.headers.has(HUNG)) entry.status = c.res.status;
   });

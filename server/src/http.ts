@@ -41,6 +41,13 @@ export async function readBodyText(request: Request, limit: number): Promise<str
   return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
 }
 
+/** True for `application/json`, with or without parameters such as a charset. */
+export function isJsonContentType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const type = header.split(';', 1)[0] ?? '';
+  return type.trim().toLowerCase() === 'application/json';
+}
+
 export function parseBodyText(text: string): ParsedBody {
   if (text.trim() === '') return { kind: 'empty' };
   try {

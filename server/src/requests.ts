@@ -14,6 +14,36 @@ export interface RecordedRequest {
   status: number | null;
 }
 
+// Secrets never reach the log, which any local page or test can read.
+const SECRET_NAME = /pass(word|wd)?|token|secret/i;
+const MASK = '***';
+// Deeper than any body the app sends; a cap so that listing the log can never overflow the stack.
+const MAX_DEPTH = 32;
+const TOO_DEEP = '[nested too deep]';
+
+// In a body that is not JSON: `password=...` as a form sends it, `"password": "..."` in broken JSON.
+const SECRET_IN_TEXT =
+  /((?:pass(?:word|wd)?|token|secret)[\w-]*"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|[^&\s,}]*)/gi;
+
+/** The text of a body that is not JSON, with anything that looks like a secret masked. */
+export function recordableText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, `$1${MASK}`);
+}
+
+/** A copy of a body that is safe to keep and to list: secrets masked, depth bounded. */
+export function recordable(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item) => recordable(item, depth + 1));
+  // fromEntries defines members, so a "__proto__" key stays a plain member.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key,
+      SECRET_NAME.test(key) ? MASK : recordable(item, depth + 1),
+    ]),
+  );
+}
+
 export class RequestLog {
   private entries: RecordedRequest[] = [];
   private seq = 0;

@@ -132,7 +132,7 @@ function body(category: Category, ctx: StoryContext, lead: string): string {
   return paragraphs.join('\n\n');
 }
 
-// Laravel-style texts, as a typical backend of this kind sends them.
+// Times as the wire carries them: "2025-06-02 08:54:47" to publish, microseconds and Z for stamps.
 function publishText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -27,7 +27,10 @@ export function articlePath(id: number): string {
   return `/media/articles/${id}.html`;
 }
 
-/** A length-aware page in the shape of a Laravel paginator. */
+/**
+ * A page that knows the total: the rows under `data`, the page numbers, the
+ * sizes, and the addresses of the first, last, previous and next pages.
+ */
 export function paginated(
   page: Page,
   current: number,

@@ -95,7 +95,7 @@ describe('register and login', () => {
     db.close();
     expect(rows).toHaveLength(2);
     for (const { password_hash } of rows) {
-      expect(password_hash).toMatch(/^scrypt\$/);
+      expect(password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
       expect(password_hash).not.toContain('same secret');
     }
     expect(rows[0]?.password_hash).not.toBe(rows[1]?.password_hash);

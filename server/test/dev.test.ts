@@ -103,10 +103,17 @@ describe('request log', () => {
     expect(log[1]).toMatchObject({ path: '/api/fetch-cat', contentType: null, body: null });
   });
 
-  it('keeps the text of a body that is not JSON, and forgets on DELETE', async () => {
+  it('keeps the text of a body that is not JSON, refused ones too, and forgets on DELETE', async () => {
     await server.post('/api/login', undefined, { body: 'email=a' });
+    await server.post('/api/login', undefined, {
+      body: '{email',
+      headers: { 'Content-Type': 'application/json' },
+    });
     const log = await json<Record<string, unknown>[]>(await server.get('/dev/requests'));
-    expect(log.at(-1)).toMatchObject({ body: null, rawBody: 'email=a', status: 400 });
+    expect(log.slice(-2)).toMatchObject([
+      { body: null, rawBody: 'email=a', contentType: 'text/plain;charset=UTF-8', status: 415 },
+      { body: null, rawBody: '{email', status: 400 },
+    ]);
 
     await fetch(`${server.url}/dev/requests`, { method: 'DELETE' });
     expect(await json(await server.get('/dev/requests'))).toEqual([]);

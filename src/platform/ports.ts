@@ -47,6 +47,7 @@ export interface PushNotificationPart {
   body?: string;
 }
 
+/** A push message: an optional notification part and a data map of texts. */
 export interface PushMessage {
   notification?: PushNotificationPart;
   data: Record<string, string>;
@@ -58,21 +59,42 @@ export interface MessagingTopicsPort {
   subscribeToTopic(topic: string): Promise<void>;
 }
 
-export interface MessagingPort {
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationSettings {
+  authorizationStatus: AuthorizationStatus;
+}
+
+export interface PermissionRequest {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  provisional: boolean;
+  critical: boolean;
+}
+
+export interface PresentationOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
+/** Push messaging: token, topics, permission and the three ways a message reaches the app. */
+export interface MessagingPort extends MessagingTopicsPort {
+  /** The device's messaging token; rejects when the service has none to give. */
   getToken(): Promise<string>;
-  checkPermission(): Promise<PermissionState>;
-  requestPermission(): Promise<PermissionState>;
-  setForegroundPresentation(options: {
-    alert: boolean;
-    badge: boolean;
-    sound: boolean;
-  }): Promise<void>;
-  /** Messages that arrive while the app shows; returns an unsubscribe. */
-  onMessage(listener: (message: PushMessage) => void): () => void;
-  /** Messages whose own notification the reader tapped to open the app. */
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
-  /** Messages handled while the app is in the background. */
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  getNotificationSettings(): Promise<NotificationSettings>;
+  requestPermission(request: PermissionRequest): Promise<NotificationSettings>;
+  /** Whether the service shows its own alert for a message received in the foreground. */
+  setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
+  /** Messages that arrive while the app is in the foreground; returns an unsubscribe. */
+  onMessage(listener: PushListener): () => void;
+  /** Messages that arrive while the app is in the background; the last handler set wins. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Messages whose own notification the reader tapped to open the app; returns an unsubscribe. */
+  onMessageOpenedApp(listener: PushListener): () => void;
 }
 
 export interface NotificationChannel {
@@ -80,7 +102,19 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: 'high' | 'default' | 'low';
+  /** Milliseconds: wait, vibrate, pause, vibrate, ... */
   vibrationPattern: number[];
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  /** '#RRGGBB'. */
+  ledColor: string;
+  ledOnMs: number;
+  ledOffMs: number;
+  channelShowBadge: boolean;
+  lockScreenVisibility: 'public' | 'private' | 'secret';
+  locked: boolean;
+  onlyAlertOnce: boolean;
 }
 
 export interface LocalNotification {
@@ -89,6 +123,7 @@ export interface LocalNotification {
   title: string;
   body: string;
   layout: 'bigText' | 'bigPicture';
+  /** An http(s) picture address; only with the big-picture layout. */
   bigPicture?: string;
   payload: Record<string, string | null>;
   wakeUpScreen: boolean;
@@ -241,7 +276,7 @@ export interface Platform {
   readonly box: KeyValueStorage;
   readonly cloudCore: CloudCorePort;
   readonly analytics: AnalyticsPort;
-  readonly messagingTopics: MessagingTopicsPort;
+  readonly messaging: MessagingPort;
   readonly app: AppPort;
   readonly systemBars: SystemBarsPort;
   readonly webView: WebViewPort;

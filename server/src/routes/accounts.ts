@@ -1,26 +1,37 @@
 import * as v from 'valibot';
-import { EmailTaken, type Account } from '../accounts.ts';
+import { EmailTaken, LoginThrottle, type Account } from '../accounts.ts';
 import { decodeBody, jsonError } from '../http.ts';
 import type { Routes } from './routes.ts';
 
+export const MAX_NAME = 255;
+export const MAX_EMAIL = 254;
+export const MAX_PASSWORD = 1024;
+
+const tooLong = (what: string, max: number) => `The ${what} must be at most ${max} characters.`;
+
 const LoginBody = v.object({
-  email: v.string(),
-  password: v.string(),
+  email: v.pipe(v.string(), v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL))),
+  password: v.pipe(v.string(), v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD))),
 });
 
 const email = v.pipe(
   v.string(),
   v.trim(),
   v.nonEmpty('The email field is required.'),
-  v.includes('@', 'The email must be a valid email address.'),
+  v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL)),
+  v.email('The email must be a valid email address.'),
 );
 
 const RegisterBody = v.pipe(
   v.object({
     // The app may send an empty name (a user name of blanks, trimmed).
-    name: v.string(),
+    name: v.pipe(v.string(), v.maxLength(MAX_NAME, tooLong('name', MAX_NAME))),
     email,
-    password: v.pipe(v.string(), v.nonEmpty('The password field is required.')),
+    password: v.pipe(
+      v.string(),
+      v.check((p) => p.trim() !== '', 'The password field is required.'),
+      v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD)),
+    ),
     password_confirmation: v.string(),
   }),
   v.forward(
@@ -43,13 +54,24 @@ function publicAccount(account: Account) {
 }
 
 export const accountRoutes: Routes = (api, { accounts }) => {
+  const throttle = new LoginThrottle();
+
   // The app tells 400 ("Bad request") apart from every other failure, so a
   // malformed login or registration answers 400 rather than 422.
   api.post('/api/login', async (c) => {
     const body = decodeBody(c, LoginBody, 400);
     if (body instanceof Response) return body;
-    const account = await accounts.login(body.email.trim(), body.password);
+    const address = body.email.trim();
+    const wait = throttle.waitFor(address);
+    if (wait > 0) {
+      c.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return jsonError(c, 429, 'Too many failed logins for this email. Try again in a minute.');
+    }
+    // Counted before the check, so logins sent all at once are bounded too.
+    throttle.failed(address);
+    const account = await accounts.login(address, body.password);
     if (!account) return jsonError(c, 401, 'These credentials do not match our records.');
+    throttle.succeeded(address);
     return c.json({ status: true, message: 'Login successful.', data: publicAccount(account) });
   });
 

@@ -13,13 +13,20 @@ const FaultBody = v.object({
   count: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000)),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(200), v.maxValue(599))),
   body: v.optional(v.string()),
-  contentType: v.optional(v.string()),
+  // Checked here as a header value, or the faulty answer itself could not be built.
+  contentType: v.optional(
+    v.pipe(
+      v.string(),
+      v.regex(/^[\x21-\x7e][\x20-\x7e]*$/, 'must be a header value (visible ASCII)'),
+      v.maxLength(256),
+    ),
+  ),
   delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(600_000))),
   hang: v.optional(v.boolean()),
 });
 
 const AdsFailBody = v.object({
-  count: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  count: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000)),
 });
 
 const UpdateBody = v.object({

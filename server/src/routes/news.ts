@@ -7,8 +7,19 @@ import type { Routes } from './routes.ts';
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 50;
+// Far past the last page of any feed, and small enough that the offset stays exact.
+export const MAX_PAGE = 100_000;
+export const MAX_QUERY_LENGTH = 200;
 
-const pageNumber = v.optional(v.pipe(v.number(), v.integer(), v.minValue(0)));
+const pageNumber = v.optional(
+  v.pipe(
+    v.number(),
+    v.integer(),
+    v.minValue(0),
+    v.maxValue(MAX_PAGE, `The page must be at most ${MAX_PAGE}.`),
+  ),
+);
+// Any whole number is taken and clamped to 1..50.
 const limitNumber = v.optional(v.pipe(v.number(), v.integer()));
 
 const FeedBody = v.object({
@@ -18,14 +29,12 @@ const FeedBody = v.object({
   category: v.optional(v.string()),
 });
 
-const SearchBody = v.object({
-  query: v.string(),
-  page: pageNumber,
-  limit: limitNumber,
-});
-
-const NotificationBody = v.object({
-  query: v.string(),
+/** Search and the notification headlines take the same body. */
+const QueryBody = v.object({
+  query: v.pipe(
+    v.string(),
+    v.maxLength(MAX_QUERY_LENGTH, `The query must be at most ${MAX_QUERY_LENGTH} characters.`),
+  ),
   page: pageNumber,
   limit: limitNumber,
 });
@@ -58,7 +67,7 @@ export const newsRoutes: Routes = (api, { stories }) => {
   });
 
   api.post('/api/search', (c) => {
-    const body = decodeBody(c, SearchBody);
+    const body = decodeBody(c, QueryBody);
     if (body instanceof Response) return body;
     const page = firstPageFrom(body.page);
     const limit = clampLimit(body.limit);
@@ -71,7 +80,7 @@ export const newsRoutes: Routes = (api, { stories }) => {
   });
 
   api.post('/api/notification', (c) => {
-    const body = decodeBody(c, NotificationBody);
+    const body = decodeBody(c, QueryBody);
     if (body instanceof Response) return body;
     const page = firstPageFrom(body.page);
     const limit = clampLimit(body.limit);
@@ -85,7 +94,7 @@ export const newsRoutes: Routes = (api, { stories }) => {
     });
   });
 
-  // The app sends neither a body nor a content type here; anything sent is ignored.
+  // The app sends neither a body nor a content type here; a JSON body is ignored.
   api.post('/api/fetch-cat', (c) =>
     c.json({
       status: true,

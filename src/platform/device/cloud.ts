@@ -1,6 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import type { AnalyticsPort, CloudCorePort, MessagingTopicsPort } from '../ports';
+import type { AnalyticsPort, CloudCorePort } from '../ports';
 
 export const deviceCloudCore = {
   // The native SDK starts itself from the project's google-services.json,
@@ -13,9 +12,3 @@ export const deviceAnalytics = {
     await FirebaseAnalytics.setEnabled({ enabled });
   },
 } satisfies AnalyticsPort;
-
-export const deviceMessagingTopics = {
-  async subscribeToTopic(topic) {
-    await FirebaseMessaging.subscribeToTopic({ topic });
-  },
-} satisfies MessagingTopicsPort;

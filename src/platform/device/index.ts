@@ -5,7 +5,8 @@ import { createDeviceUrlLauncher } from './url_launcher';
 import { createDeviceWebView } from './web_view';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { deviceApp } from './app';
-import { deviceAnalytics, deviceCloudCore, deviceMessagingTopics } from './cloud';
+import { createDeviceMessaging } from './messaging';
+import { deviceAnalytics, deviceCloudCore } from './cloud';
 import { deviceGeocoder } from './geocoder';
 import { createDeviceLocalNotifications } from './local_notifications';
 import { deviceLocation } from './location';
@@ -20,7 +21,7 @@ export function createDevicePlatform(): Platform {
     box: preferencesStorage(BOX_PREFIX),
     cloudCore: deviceCloudCore,
     analytics: deviceAnalytics,
-    messagingTopics: deviceMessagingTopics,
+    messaging: createDeviceMessaging(),
     app: deviceApp,
     systemBars: deviceSystemBars,
     webView: createDeviceWebView(),

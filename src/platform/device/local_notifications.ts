@@ -1,4 +1,5 @@
-import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
+import { registerPlugin } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import * as v from 'valibot';
 import { logFailure } from '../../toolkit/debug_log';
 import type {
@@ -8,11 +9,15 @@ import type {
   NotificationChannel,
 } from '../ports';
 
-const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = {
-  high: 4,
-  default: 3,
-  low: 2,
-};
+/**
+ * The app's own small native plugin (android/.../NotificationChannelsPlugin.java).
+ * It creates a channel with every property of ours; the notifications plugin's
+ * own channel call has no vibration pattern.
+ */
+interface NotificationChannelsPlugin {
+  create(channel: NotificationChannel): Promise<void>;
+}
+const NotificationChannels = registerPlugin<NotificationChannelsPlugin>('NotificationChannels');
 
 // The whole notification rides along in its "extra", so the listeners get it back.
 const Payload = v.record(v.string(), v.nullable(v.string()));
@@ -44,13 +49,17 @@ function call(what: string, listener: () => void | Promise<void>): void {
 }
 
 /**
- * Local notifications on @capacitor/local-notifications. What the plugin
- * cannot do: it finds small icons among the drawables only (so a "@mipmap/..."
- * icon falls back to the plugin's default), it has no big-picture style (such
- * a notification shows its text in the big-text style), no wake-up flag, and
- * no event when a notification is dismissed, so `onDismiss` is never called.
+ * Local notifications on @capacitor/local-notifications, with the channels
+ * created natively. What the plugin cannot do: it finds small icons among the
+ * drawables only (so a "@mipmap/..." icon falls back to the plugin's default),
+ * it has no big-picture style (such a notification shows its text in the
+ * big-text style), no wake-up flag, and no event when a notification is
+ * dismissed, so `onDismiss` is never called.
  */
-export function createDeviceLocalNotifications(): LocalNotificationsPort {
+export function createDeviceLocalNotifications(
+  plugin: Pick<typeof LocalNotifications, 'schedule' | 'addListener'> = LocalNotifications,
+  channelsPlugin: NotificationChannelsPlugin = NotificationChannels,
+): LocalNotificationsPort {
   let smallIcon: string | undefined;
   let listeners: LocalNotificationsListeners | undefined;
   let subscribed = false;
@@ -58,35 +67,33 @@ export function createDeviceLocalNotifications(): LocalNotificationsPort {
   const subscribe = (): void => {
     if (subscribed) return;
     subscribed = true;
-    LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const l = listeners;
-      const notification = notificationOf(action.notification.extra);
-      if (l)
-        call('Notification action: ', () => l.onAction({ payload: notification?.payload ?? null }));
-    }).catch((error: unknown) => logFailure('Notification listener: ', error));
-    LocalNotifications.addListener('localNotificationReceived', (shown) => {
-      const l = listeners;
-      const notification = notificationOf(shown.extra);
-      if (l && notification) call('Notification shown: ', () => l.onDisplayed(notification));
-    }).catch((error: unknown) => logFailure('Notification listener: ', error));
+    plugin
+      .addListener('localNotificationActionPerformed', (action) => {
+        const l = listeners;
+        const notification = notificationOf(action.notification.extra);
+        if (l)
+          call('Notification action: ', () =>
+            l.onAction({ payload: notification?.payload ?? null }),
+          );
+      })
+      .catch((error: unknown) => logFailure('Notification listener: ', error));
+    plugin
+      .addListener('localNotificationReceived', (shown) => {
+        const l = listeners;
+        const notification = notificationOf(shown.extra);
+        if (l && notification) call('Notification shown: ', () => l.onDisplayed(notification));
+      })
+      .catch((error: unknown) => logFailure('Notification listener: ', error));
   };
 
   return {
     async initialize(defaultIcon, channels) {
       // "@mipmap/ic_launcher.png" → "ic_launcher", the form the plugin looks up.
       smallIcon = defaultIcon?.replace(/^.*\//, '').replace(/\.[^.]*$/, '') || undefined;
-      for (const channel of channels) {
-        await LocalNotifications.createChannel({
-          id: channel.key,
-          name: channel.name,
-          description: channel.description,
-          importance: IMPORTANCE[channel.importance],
-          vibration: channel.vibrationPattern.length > 0,
-        });
-      }
+      for (const channel of channels) await channelsPlugin.create(channel);
     },
     async create(notification) {
-      await LocalNotifications.schedule({
+      await plugin.schedule({
         notifications: [
           {
             id: notification.id,

@@ -1,5 +1,5 @@
 import { debugLog } from '../../toolkit/debug_log';
-import type { AnalyticsPort, CloudCorePort, MessagingTopicsPort } from '../ports';
+import type { AnalyticsPort, CloudCorePort } from '../ports';
 
 // The web build has no cloud services of its own: the calls are logged so the
 // start-up order can still be followed.
@@ -15,12 +15,3 @@ export const webAnalytics = {
     debugLog(`Analytics (web): collection ${enabled ? 'on' : 'off'}`);
   },
 } satisfies AnalyticsPort;
-
-/** Topics the web push stream listens to. */
-export const webTopics = new Set<string>();
-
-export const webMessagingTopics = {
-  async subscribeToTopic(topic) {
-    webTopics.add(topic);
-  },
-} satisfies MessagingTopicsPort;

@@ -5,7 +5,8 @@ import { createWebUrlLauncher } from './url_launcher';
 import { createWebWebView } from './web_view';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
 import { createWebApp } from './app';
-import { webAnalytics, webCloudCore, webMessagingTopics } from './cloud';
+import { createWebMessaging } from './messaging';
+import { webAnalytics, webCloudCore } from './cloud';
 import { createWebGeocoder } from './geocoder';
 import { createWebLocalNotifications } from './local_notifications';
 import { createWebLocation } from './location';
@@ -20,7 +21,7 @@ export function createWebPlatform(): Platform {
     box: preferencesStorage(BOX_PREFIX),
     cloudCore: webCloudCore,
     analytics: webAnalytics,
-    messagingTopics: webMessagingTopics,
+    messaging: createWebMessaging(),
     app: createWebApp(),
     systemBars: webSystemBars,
     webView: createWebWebView(),

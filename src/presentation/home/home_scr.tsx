@@ -6,9 +6,10 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CacheController } from '../../controller/cacheController';
-import { logFailure } from '../../toolkit/debug_log';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
 import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
+import { NotificationUtility1 } from '../../utils/generalNotificationUtility';
 import { InterestScr } from '../interests/interest_scr';
 import { buildDrawer } from './drawer';
 import { HomeScrMain } from './home_main';
@@ -49,6 +50,13 @@ export function HomeScr() {
       });
     };
   }, [tabController]);
+
+  // At every build the channel is registered again; that changes nothing after the first time.
+  useEffect(() => {
+    runDetached('initializeNotificationChannel', () =>
+      NotificationUtility1.initializeNotificationChannel(),
+    );
+  });
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NavigationBarPlugin.class);
         registerPlugin(AppSettingsPlugin.class);
         registerPlugin(GeocoderPlugin.class);
+        registerPlugin(NotificationChannelsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,221 @@
+import { scryptSync } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
+import { bootServer, json, type TestServer } from './harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await bootServer();
+});
+afterAll(() => server.close());
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const send = (path: string, body: string, headers: Record<string, string> = {}) =>
+  server.post(path, undefined, { body, headers: { 'Content-Type': JSON_TYPE, ...headers } });
+const text = (value: unknown) => JSON.stringify(value);
+const account = (extra: Record<string, unknown>) =>
+  text({
+    name: 'Eve',
+    email: 'eve@example.com',
+    password: 'pw-123456',
+    password_confirmation: 'pw-123456',
+    ...extra,
+  });
+const nested = (depth: number) => `{"x": ${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+describe('hostile requests get a JSON 4xx', () => {
+  it.each<[string, number, string, string, Record<string, string>]>([
+    // Cross-site writes: a text/plain POST needs no preflight, a foreign page's Origin is refused.
+    ['text/plain register', 415, '/api/register', account({}), { 'Content-Type': 'text/plain' }],
+    [
+      'form fault',
+      415,
+      '/dev/faults',
+      'path=/api/news-api&count=1',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+    ],
+    ['sandboxed frame', 403, '/api/register', account({}), { Origin: 'null' }],
+    [
+      'foreign page',
+      403,
+      '/dev/faults',
+      text({ path: '/api/search', count: 1 }),
+      { Origin: 'https://evil.example' },
+    ],
+    // Numbers and texts past what the database takes.
+    ['page 1e18', 422, '/api/news-api', text({ region: 'US', page: 1e18, limit: 10 }), {}],
+    ['page past the bound', 422, '/api/search', text({ query: 'a', page: 100_001 }), {}],
+    [
+      '60,000-character query',
+      422,
+      '/api/search',
+      text({ query: 'ab%'.repeat(20_000), page: 0 }),
+      {},
+    ],
+    [
+      'fault type with a line break',
+      400,
+      '/dev/faults',
+      text({ path: '/api/search', count: 1, contentType: 'text/html\r\nX-A: b' }),
+      {},
+    ],
+    [
+      'fault type not ASCII',
+      400,
+      '/dev/faults',
+      text({ path: '/api/search', count: 1, contentType: 'text/é' }),
+      {},
+    ],
+    ['ads failures 1e18', 400, '/dev/ads/fail', text({ count: 1e18 }), {}],
+    // Accounts.
+    ['"@" as e-mail', 400, '/api/register', account({ email: '@' }), {}],
+    [
+      'blank password',
+      400,
+      '/api/register',
+      account({ password: '   ', password_confirmation: '   ' }),
+      {},
+    ],
+    ['30,000-character name', 400, '/api/register', account({ name: 'n'.repeat(30_000) }), {}],
+    [
+      '255-character e-mail',
+      400,
+      '/api/register',
+      account({ email: `${'e'.repeat(243)}@example.com` }),
+      {},
+    ],
+    [
+      '1,025-character password',
+      400,
+      '/api/register',
+      account({ password: 'p'.repeat(1025), password_confirmation: 'p'.repeat(1025) }),
+      {},
+    ],
+    [
+      '1,025-character login password',
+      400,
+      '/api/login',
+      text({ email: 'a@b.example', password: 'p'.repeat(1025) }),
+      {},
+    ],
+    ['deeply nested body', 422, '/api/news-api', nested(20_000), {}],
+  ])('%s answers %i', async (_name, status, path, body, headers) => {
+    const res = await send(path, body, headers);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
+  });
+
+  it('took none of the refused writes into account', async () => {
+    expect(await json(await server.get('/dev/faults'))).toEqual([]);
+    const login = await send(
+      '/api/login',
+      text({ email: 'eve@example.com', password: 'pw-123456' }),
+    );
+    expect(login.status).toBe(401);
+  });
+
+  it('still lists the request log after a deeply nested body', async () => {
+    await send('/api/news-api', nested(20_000));
+    const log = await json<{ body: unknown }[]>(
+      await server.get('/dev/requests?path=/api/news-api'),
+    );
+    expect(JSON.stringify(log.at(-1)?.body)).toContain('[nested too deep]');
+  });
+
+  it("keeps the app's own requests: its origin, no Origin, fetch-cat bare, the frame's pictures", async () => {
+    const feed = text({ region: 'US', page: 0, limit: 10 });
+    expect((await send('/api/news-api', feed, { Origin: server.url })).status).toBe(200);
+    expect((await send('/api/news-api', feed, { Origin: 'http://127.0.0.1:5173' })).status).toBe(
+      200,
+    );
+    expect((await send('/api/news-api', feed)).status).toBe(200);
+    const bare = await fetch(`${server.url}/api/fetch-cat`, { method: 'POST' });
+    expect(bare.status).toBe(200);
+    // The sandboxed story frame asks for its picture with an opaque origin.
+    const picture = await server.get('/media/story/1.svg', { headers: { Origin: 'null' } });
+    expect(picture.status).toBe(200);
+  });
+
+  it('masks passwords and tokens before recording', async () => {
+    await send('/api/register', account({ email: 'mask@example.com', token: 'abc' }));
+    await send('/api/login', text({ email: 'mask@example.com', password: 'pw-123456' }));
+    const log = await json<{ body: Record<string, unknown> }[]>(await server.get('/dev/requests'));
+    const [register, login] = log.slice(-2).map((entry) => entry.body);
+    expect(register).toMatchObject({
+      email: 'mask@example.com',
+      password: '***',
+      password_confirmation: '***',
+      token: '***',
+    });
+    expect(login).toEqual({ email: 'mask@example.com', password: '***' });
+    expect(JSON.stringify(log)).not.toContain('pw-123456');
+
+    // Bodies that are not JSON keep their text, secrets masked all the same.
+    await send('/api/login', 'email=a@b.example&password=hunter2&x=1', {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
+    await send('/api/login', '{"email": "a@b.example", "password": "hunter2", ');
+    const raw = await json<{ rawBody: string }[]>(await server.get('/dev/requests'));
+    expect(raw.slice(-2).map((entry) => entry.rawBody)).toEqual([
+      'email=a@b.example&password=***&x=1',
+      '{"email": "a@b.example", "password": ***, ',
+    ]);
+  });
+
+  it('matches a NUL in a search as the literal text', async () => {
+    const answer = await json<{ categories: { total: number } }>(
+      await send('/api/search', text({ query: '\u0000', page: 0 })),
+    );
+    expect(answer.categories.total).toBe(0);
+  });
+});
+
+describe('failed logins', () => {
+  it('answers 429 once 20 have failed within a minute, even sent all at once, the right password too', async () => {
+    await json(await send('/api/register', account({ email: 'target@example.com' })), 201);
+    const wrong = text({ email: 'target@example.com', password: 'guess' });
+    const statuses = await Promise.all(
+      Array.from({ length: 25 }, () => send('/api/login', wrong).then((r) => r.status)),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_LOGIN_FAILURES);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+
+    const right = await send(
+      '/api/login',
+      text({ email: 'TARGET@example.com', password: 'pw-123456' }),
+    );
+    expect(right.status).toBe(429);
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await right.json()).toMatchObject({ status: false, message: expect.any(String) });
+
+    // Another address is not held back.
+    expect(
+      (await send('/api/login', text({ email: 'other@example.com', password: 'x' }))).status,
+    ).toBe(401);
+  });
+
+  it('lets the address try again once the minute has passed, and a success clears the count', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) throttle.failed('a@b.example');
+    expect(throttle.waitFor('A@b.example')).toBe(60_000);
+    now = 30_000;
+    expect(throttle.waitFor('a@b.example')).toBe(30_000);
+    now = 60_001;
+    expect(throttle.waitFor('a@b.example')).toBe(0);
+    throttle.failed('a@b.example');
+    throttle.succeeded('a@b.example');
+    expect(throttle.waitFor('a@b.example')).toBe(0);
+  });
+
+  it('still verifies a hash made at the former, lower cost', async () => {
+    const salt = Buffer.from('0123456789abcdef');
+    const key = scryptSync('old secret', salt, 32, { N: 16384, r: 8, p: 1 });
+    const stored = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    );
+    expect(await verifyPassword('old secret', stored)).toBe(true);
+    expect(await verifyPassword('wrong', stored)).toBe(false);
+  });
+});
