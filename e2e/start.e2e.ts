@@ -39,3 +39,32 @@ test('the status bar takes the app red while the splash shows', async ({ app }) 
   await expect(app.getByText('News App')).toBeVisible();
   await expect(app.locator('meta[name="theme-color"]')).toHaveAttribute('content', /#c32929/i);
 });
+
+test('the page itself paints the splash and grows it, before any script runs', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    javaScriptEnabled: false,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByText('News App')).toBeVisible();
+  const logo = page.locator('.splash-logo');
+  await expect(logo).toBeVisible();
+  // Full size at the end of the growth, with the caption in its own font.
+  await expect
+    .poll(async () => (await logo.boundingBox())?.width, { timeout: 10_000 })
+    .toBeCloseTo(200, 0);
+  const loadedFaces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => `${f.family} ${f.weight}`),
+    );
+  await expect.poll(loadedFaces).toContainEqual(expect.stringMatching(/^"?Open Sans"? 700$/));
+  await context.close();
+});

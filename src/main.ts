@@ -1,5 +1,3 @@
-import './index.css';
-import '@fontsource/open-sans/700.css';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { platform } from './platform';
 import { paintBootSplash } from './presentation/splash/splash_view';

@@ -1,13 +1,15 @@
 import { CAsset } from '../../utils/assets_const';
 import { CColor } from '../../utils/color_constant';
 import { size } from '../../utils/size_utils';
-import './splash.css';
 
-// The splash is painted with plain DOM so that its first frame needs none of
-// the UI libraries: start-up paints it at once, and the splash route adopts
-// the same element when the shell has loaded, without restarting its growth.
+// The splash is painted by the page itself (index.html holds its markup and
+// styles, growing by CSS from the first paint), so its first frame needs no
+// script at all. Start-up takes that element over, and the splash route
+// adopts it when the shell has loaded, without restarting its growth.
 
 export const SPLASH_MS = 3000;
+/** The id of the splash the page paints before any script runs. */
+export const BOOT_SPLASH_ID = 'boot-splash';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
 interface Painted {
@@ -16,12 +18,15 @@ interface Painted {
 }
 
 let boot: Painted | undefined;
+let mounted: Painted | undefined;
+// A splash just taken off its host: the development double mount puts it
+// straight back, and it must not start growing again.
+let released: Painted | undefined;
 
+/** The same splash as the page's, for a page that has none (tests, a page served without it). */
 function build(): HTMLElement {
   const root = document.createElement('div');
   root.className = 'splash';
-  root.dataset.testid = 'splash';
-  root.style.height = `${size().height}px`;
   const column = document.createElement('div');
   column.className = 'splash-column';
   const logo = document.createElement('img');
@@ -41,6 +46,13 @@ function build(): HTMLElement {
   return root;
 }
 
+/** How long the page's own growth has run: its CSS animation's clock, 0 if it has none yet. */
+function grownFor(element: HTMLElement): number {
+  const logo = element.querySelector<HTMLElement>('.splash-logo');
+  const running = logo?.getAnimations?.()[0]?.currentTime;
+  return typeof running === 'number' ? running : 0;
+}
+
 /** Grows the logo (ease-out) and the caption (linear) from their bottom centre, `elapsed` ms in. */
 function animate(element: HTMLElement, elapsed: number): void {
   const grow = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
@@ -56,10 +68,18 @@ function animate(element: HTMLElement, elapsed: number): void {
   }
 }
 
-/** Paints the splash over the page straight away. */
+/** The shell's splash: the one the page painted (still growing), else a new one over the page. */
 export function paintBootSplash(): void {
   if (boot) return;
-  const element = build();
+  const painted = document.getElementById(BOOT_SPLASH_ID);
+  const element = painted ?? build();
+  element.removeAttribute('id');
+  element.dataset.testid = 'splash';
+  element.style.height = `${size().height}px`;
+  if (painted) {
+    boot = { element, startedAt: performance.now() - grownFor(element) };
+    return;
+  }
   element.classList.add('splash-boot');
   document.body.append(element);
   animate(element, 0);
@@ -68,10 +88,28 @@ export function paintBootSplash(): void {
 
 /** Moves the painted splash into `host` (or paints a new one there) and keeps it growing. */
 export function mountSplash(host: HTMLElement): () => void {
-  const painted = boot ?? { element: build(), startedAt: performance.now() };
+  const painted = boot ?? released ?? { element: build(), startedAt: performance.now() };
   boot = undefined;
+  released = undefined;
+  mounted = painted;
+  painted.element.dataset.testid = 'splash';
+  painted.element.style.height = `${size().height}px`;
+  // Off the page's CSS growth and on to the script's, at the same point of it.
   painted.element.classList.remove('splash-boot');
   host.append(painted.element);
   animate(painted.element, performance.now() - painted.startedAt);
-  return () => painted.element.remove();
+  return () => {
+    painted.element.remove();
+    if (mounted === painted) mounted = undefined;
+    released = painted;
+    queueMicrotask(() => {
+      if (released === painted) released = undefined;
+    });
+  };
+}
+
+/** What is left of the growth of the splash on screen, so the home screen comes as it ends. */
+export function growthLeftMs(): number {
+  const elapsed = mounted ? performance.now() - mounted.startedAt : 0;
+  return Math.max(0, SPLASH_MS - elapsed);
 }
