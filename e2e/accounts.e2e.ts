@@ -53,13 +53,13 @@ test('a new reader registers, logs in and sees the name in the drawer', async ({
   await app.getByRole('button', { name: 'Sign up' }).tap();
   await expect(app.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
   const [registered] = await backend.requests('/api/register');
-  // Trimmed, in this order.
+  // Trimmed, in this order; the backend's request log masks the passwords.
   expect(JSON.stringify(registered?.body)).toBe(
     JSON.stringify({
       name: 'New Reader',
       email,
-      password: 'secret-pass',
-      password_confirmation: 'secret-pass',
+      password: '***',
+      password_confirmation: '***',
     }),
   );
   expect(registered?.status).toBe(201);
