@@ -59,11 +59,12 @@ export class DialogUtils {
     });
   }
 
-  static successDialog(message: string, action: () => void): void {
-    void navigator.dialog(<SuccessDialog message={message} action={action} />, {
+  /** The action closes the dialog itself; the route handed back lets it close exactly this one. */
+  static successDialog(message: string, action: () => void): Route {
+    return navigator.openDialog(<SuccessDialog message={message} action={action} />, {
       barrierDismissible: false,
       name: 'success-dialog',
-    });
+    }).route;
   }
 
   static infoDialog(message: unknown): void {
