@@ -15,6 +15,7 @@ import { useEffect, type ReactElement } from 'react';
 import { CacheController } from '../../controller/cacheController';
 import { navigator } from '../../toolkit/navigator';
 import { CColor } from '../../utils/color_constant';
+import { SettingScr } from '../setting/setting_scr';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -79,8 +80,12 @@ export function buildDrawer(context: DrawerContext): ReactElement {
             </ListItemIcon>
             <ListItemText primary="Home" />
           </ListItemButton>
-          {/* Only closes the drawer until the settings screen exists. */}
-          <ListItemButton onClick={context.onClose}>
+          <ListItemButton
+            onClick={() => {
+              context.onClose();
+              void navigator.push(<SettingScr />, { name: 'SettingScr' });
+            }}
+          >
             <ListItemIcon>
               <SettingsIcon />
             </ListItemIcon>
