@@ -59,12 +59,17 @@ export const SettingScr = observer(function SettingScr() {
   return (
     <div className="setting-screen" style={{ background: CColor.gray100.css }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#000' }}>
-        <Toolbar className="setting-bar">
+        <Toolbar
+          sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}
+        >
           <h1 className="setting-title">Account Settings</h1>
           <Button
-            className="setting-close"
             onClick={close}
             sx={{
+              gridColumn: 3,
+              justifySelf: 'end',
+              textTransform: 'none',
+              fontFamily: '"Open Sans", sans-serif',
               fontSize: 14,
               fontWeight: 700,
               color: CColor.secondary.css,
@@ -150,7 +155,16 @@ function EntryCard({
 }) {
   return (
     <Card elevation={1}>
-      <CardActionArea className="setting-entry" onClick={onTap}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          minHeight: 48,
+          padding: '16px',
+        }}
+      >
         <span className="setting-label" style={{ fontSize: 14 }}>
           {label}
         </span>
