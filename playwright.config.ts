@@ -12,6 +12,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
+  globalSetup: './e2e/global_setup.ts',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

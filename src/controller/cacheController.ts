@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { loginScreen } from '../presentation/login/login_route';
+import { navigator } from '../toolkit/navigator';
 import { PreferenceStore } from '../utils/preference_store';
 
 /** The session values every CacheController shares: one pair for the process. */
@@ -36,6 +38,16 @@ export class CacheController {
   async writeUsername(name: string): Promise<void> {
     const prefs = await PreferenceStore.instance();
     await prefs.setString('name', name);
+  }
+
+  /**
+   * Signs out of the backend: stores the flag, then leaves only the login
+   * screen. The name and both observables stay as they are until the next read.
+   */
+  async writeLoggedOut(): Promise<void> {
+    const prefs = await PreferenceStore.instance();
+    await prefs.setBool('LoggedIn', false);
+    void navigator.offAll(loginScreen(), { name: 'LoginPage' });
   }
 }
 

@@ -118,9 +118,12 @@ export interface GoogleTokens {
 }
 
 export interface AuthPort {
-  /** Shows the account picker; null when the reader dismisses it. */
+  /** Shows the account picker and hands back the chosen account's tokens; null when dismissed. */
   googleSignIn(): Promise<GoogleTokens | null>;
-  /** Signs in to the cloud auth service with a Google credential. */
+  /**
+   * Signs in to the cloud auth service with a Google credential made from the
+   * tokens. Its own refusals keep the SDK's error (name "FirebaseError").
+   */
   signInWithGoogleCredential(tokens: GoogleTokens): Promise<void>;
 }
 
@@ -261,4 +264,5 @@ export interface Platform {
   readonly geocoder: GeocoderPort;
   readonly localNotifications: LocalNotificationsPort;
   readonly sqlite: SqlitePort;
+  readonly auth: AuthPort;
 }

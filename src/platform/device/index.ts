@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { createDeviceAuth } from './auth';
 import { createDeviceAds } from './ads';
 import { createDeviceShare } from './share';
 import { createDeviceStoreUpdate } from './store_update';
@@ -33,6 +34,7 @@ export function createDevicePlatform(): Platform {
     location: deviceLocation,
     permissions: devicePermissions,
     geocoder: deviceGeocoder,
+    auth: createDeviceAuth(),
     localNotifications: createDeviceLocalNotifications(),
   };
 }

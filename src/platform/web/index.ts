@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { createWebAuth } from './auth';
 import { createWebAds } from './ads';
 import { createWebShare } from './share';
 import { createWebStoreUpdate } from './store_update';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     permissions: createWebPermissions(),
     geocoder: createWebGeocoder(),
+    auth: createWebAuth(),
     localNotifications: createWebLocalNotifications(),
   };
 }

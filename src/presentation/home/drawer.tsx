@@ -12,9 +12,13 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
+import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { navigator } from '../../toolkit/navigator';
+import { registry } from '../../toolkit/registry';
+import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
+import { signupScreen } from '../login/login_route';
 import { SettingScr } from '../setting/setting_scr';
 import './home.css';
 
@@ -37,7 +41,6 @@ export const DRAWER_SWIPE_AREA = 20;
  * drawer always reflects the session as it is then.
  */
 export function buildDrawer(context: DrawerContext): ReactElement {
-  // The sign-in controller is registered here once the accounts code exists.
   const showName = untracked(
     () => CacheController.session.loggedIn && CacheController.session.name !== '',
   );
@@ -64,10 +67,10 @@ export function buildDrawer(context: DrawerContext): ReactElement {
             {showName ? (
               <SessionName />
             ) : (
-              // The sign-up screen comes with the accounts work; until then the
-              // button opens nothing and leaves the drawer open.
+              // Opens the sign-up screen over the owner and leaves the drawer open.
               <Button
                 variant="contained"
+                onClick={() => void navigator.push(signupScreen(), { name: 'SignupPage' })}
                 sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
               >
                 Login
@@ -94,6 +97,7 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         </List>
       </SwipeableDrawer>
       <CloseOnBack open={context.open} onClose={context.onClose} />
+      <RegisterAuthController />
     </>
   );
 }
@@ -102,6 +106,15 @@ export function buildDrawer(context: DrawerContext): ReactElement {
 const SessionName = observer(function SessionName() {
   return <span className="drawer-name">{CacheController.session.name}</span>;
 });
+
+/** Registers an AuthController at each build; the registry keeps the first one. */
+function RegisterAuthController() {
+  const route = useRoute();
+  useEffect(() => {
+    registry.put(new AuthController(), route);
+  });
+  return null;
+}
 
 /** While the drawer is open, the system back action closes it instead of the screen. */
 function CloseOnBack({ open, onClose }: { open: boolean; onClose: () => void }) {

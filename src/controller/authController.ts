@@ -1,0 +1,103 @@
+import * as v from 'valibot';
+import { debugLog } from '../toolkit/debug_log';
+import type { Lifecycle } from '../toolkit/registry';
+import { parseJson, requestLogin, requestRegister, type BackendAnswer } from '../utils/news_api';
+import { CacheController } from './cacheController';
+
+/** A failed status, worded the way callers read it: "Exception: " and the message. */
+class StatusFailure extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The one failure `login` and `register` end with, whatever went wrong inside. */
+export class AuthFailure extends Error {
+  override readonly name = 'AuthFailure';
+
+  /** True when the backend answered and refused (a failure status), not when it was unreachable. */
+  get refused(): boolean {
+    return this.cause instanceof StatusFailure;
+  }
+}
+
+const LoginAnswer = v.object({ data: v.object({ name: v.string() }) });
+
+function statusFailure(status: number): StatusFailure {
+  return new StatusFailure(status === 400 ? 'Bad request' : 'Failed to load announcement');
+}
+
+/** The caught error's own text, as the failure message carries it. */
+function textOf(error: unknown): string {
+  if (error instanceof StatusFailure) return error.toString();
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+async function caught<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return await job();
+  } catch (error) {
+    throw new AuthFailure(`Failed to fetch announcement: ${textOf(error)}`, { cause: error });
+  }
+}
+
+/**
+ * Drops every member whose name speaks of a password or a token, at any depth,
+ * so an answer can go to the debug log without credentials in it.
+ */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      if (/password|token/i.test(key)) continue;
+      out[key] = withoutSecrets(member);
+    }
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Backend login and registration. Registered by the drawer at each build; the
+ * operations keep no state, so they are class-level. Nothing is retried and no
+ * password or token is kept.
+ */
+export class AuthController implements Lifecycle {
+  static login(email: string, password: string, onDone: () => void): Promise<void> {
+    return caught(async () => {
+      const answer: BackendAnswer = await requestLogin(email.trim(), password.trim());
+      if (answer.status !== 200) throw statusFailure(answer.status);
+      // Decoded before any write, so an answer without a name leaves the session as it was.
+      const { name } = v.parse(LoginAnswer, parseJson(answer)).data;
+      const cache = new CacheController();
+      await cache.writeUsername(name);
+      await cache.writeLoggedIn();
+      await cache.readUsername();
+      await cache.readLoggedIn();
+      onDone();
+    });
+  }
+
+  static register(
+    name: string,
+    email: string,
+    password: string,
+    confirmation: string,
+    onDone: () => void,
+  ): Promise<void> {
+    return caught(async () => {
+      const answer = await requestRegister(
+        name.trim(),
+        email.trim(),
+        password.trim(),
+        confirmation.trim(),
+      );
+      if (answer.status !== 201) throw statusFailure(answer.status);
+      const body = parseJson(answer);
+      onDone();
+      debugLog(JSON.stringify(withoutSecrets(body)));
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import type { ReactElement, ReactNode } from 'react';
+import { AuthFailure } from '../../controller/authController';
+import { logFailure } from '../../toolkit/debug_log';
+import { showSnackbar } from '../../toolkit/snackbar';
+
+// The account screens use the component library's own default look, not the app's theme.
+const defaultTheme = createTheme();
+
+export function DefaultThemeShell({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={defaultTheme}>
+      <ScopedCssBaseline className="login-shell">{children}</ScopedCssBaseline>
+    </ThemeProvider>
+  );
+}
+
+/** The light red fill (B02727 at 10 %) with round corners and no border line. */
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '18px', backgroundColor: 'rgba(176, 39, 39, 0.1)' },
+  '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+};
+
+export interface AccountFieldProps {
+  hint: string;
+  icon: ReactElement;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+  type?: 'text' | 'email' | 'password';
+  autoComplete?: string;
+  trailing?: ReactElement;
+}
+
+export function AccountField(props: AccountFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={props.hint}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error !== undefined}
+      helperText={props.error}
+      type={props.type ?? 'text'}
+      sx={fieldSx}
+      slotProps={{
+        htmlInput: {
+          'aria-label': props.hint,
+          autoComplete: props.autoComplete,
+          autoCapitalize: 'none',
+          spellCheck: false,
+        },
+        input: {
+          startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
+          endAdornment: props.trailing && (
+            <InputAdornment position="end">{props.trailing}</InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Shows a crossed-out eye while the text is hidden and an open eye while it shows. */
+export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <IconButton
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      onClick={onToggle}
+      edge="end"
+      sx={{ color: 'grey.600', width: 48, height: 48 }}
+    >
+      {hidden ? <VisibilityOff /> : <Visibility />}
+    </IconButton>
+  );
+}
+
+/**
+ * Starts a login or registration that nobody waits for. The form stays as it
+ * was; the failure goes to the debug log and the reader gets a short notice.
+ */
+export function startAccountJob(label: string, title: string, job: () => Promise<void>): void {
+  job().catch((error: unknown) => {
+    logFailure(`${label}: `, error);
+    const refused = error instanceof AuthFailure && error.refused;
+    showSnackbar(
+      title,
+      refused
+        ? 'Please check what you entered and try again.'
+        : 'Could not reach the server. Please try again.',
+    );
+  });
+}
