@@ -20,6 +20,9 @@ vi.mock('../home/home_con', () => import('../home/home_con_double'));
 vi.mock('../home/home_route', () => ({
   homeScreen: () => createElement('p', null, 'new home screen'),
 }));
+vi.mock('../login/login_route', () => ({
+  loginScreen: () => createElement('p', null, 'login screen'),
+}));
 
 const originals = { ...platform };
 let storage: MemoryStorage;
@@ -212,5 +215,18 @@ describe('the entries', () => {
         ['App Update', 'Update not available'],
       ]),
     );
+  });
+
+  it('LOG OUT stores the signed-out flag, keeps the name, and leaves only the login screen', async () => {
+    storage.data.set('LoggedIn', 'true');
+    storage.data.set('name', '"Ada"');
+    PreferenceStore.resetForTests(await PreferenceStore.open(storage));
+    await openSettings();
+    press('LOG OUT');
+    expect(names()).toEqual(['HomeScr', 'SettingScr', 'LoginPage']);
+    await waitFor(() => expect(names()).toEqual(['LoginPage']));
+    expect(stored('LoggedIn')).toBe('false');
+    expect(stored('name')).toBe('"Ada"');
+    expect(screen.getAllByText('login screen')).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { createElement, useId, type ReactNode } from 'react';
+import { CacheController } from '../../controller/cacheController';
 import { UpdateController } from '../../controller/updatecontroller';
 import { platform } from '../../platform';
 import { privacyUrl, storePageUrl, supportEmail, termsUrl } from '../../settings';
@@ -19,6 +20,7 @@ import { CColor } from '../../utils/color_constant';
 import { RateUsDialogue } from '../../utils/rate_us';
 import { HomeCon } from '../home/home_con';
 import { homeScreen } from '../home/home_route';
+import { loginScreen } from '../login/login_route';
 import { SettingCon } from './setting_con';
 import './setting.css';
 
@@ -37,6 +39,15 @@ async function openMail(uri: string): Promise<void> {
   if (!(await launcher.canOpen(uri)) || !(await launcher.open(uri))) {
     throw new Error(`Could not launch ${uri}`);
   }
+}
+
+/**
+ * Stores the signed-out flag and shows the login screen; once the flag is
+ * stored, the login screen is all that is left.
+ */
+function logOut(): void {
+  runDetached('writeLoggedOut', () => new CacheController().writeLoggedOut());
+  void navigator.push(loginScreen(), { name: 'LoginPage' });
 }
 
 /** The account settings: two stored switches and the entries that lead elsewhere. */
@@ -114,7 +125,7 @@ export const SettingScr = observer(function SettingScr() {
           onTap={() => runDetached('Share App', () => platform.share.share({ text: SHARE_TEXT }))}
         />
         <EntryCard label="Check Update" onTap={() => new UpdateController().checkUpdateApp()} />
-        <EntryCard label="LOG OUT" icon={<LogoutIcon />} onTap={() => {}} />
+        <EntryCard label="LOG OUT" icon={<LogoutIcon />} onTap={logOut} />
       </main>
     </div>
   );
