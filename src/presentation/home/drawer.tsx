@@ -14,6 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
+import { runDetached } from '../../toolkit/debug_log';
 import { navigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
@@ -86,7 +87,9 @@ export function buildDrawer(context: DrawerContext): ReactElement {
           <ListItemButton
             onClick={() => {
               context.onClose();
-              void navigator.push(<SettingScr />, { name: 'SettingScr' });
+              runDetached('SettingScr', () =>
+                navigator.push(<SettingScr />, { name: 'SettingScr' }),
+              );
             }}
           >
             <ListItemIcon>

@@ -47,7 +47,7 @@ async function openMail(uri: string): Promise<void> {
  */
 function logOut(): void {
   runDetached('writeLoggedOut', () => new CacheController().writeLoggedOut());
-  void navigator.push(loginScreen(), { name: 'LoginPage' });
+  runDetached('LoginPage', () => navigator.push(loginScreen(), { name: 'LoginPage' }));
 }
 
 /** The account settings: two stored switches and the entries that lead elsewhere. */
@@ -64,7 +64,7 @@ export const SettingScr = observer(function SettingScr() {
   const changeImages = (value: boolean) => {
     con.changeImages(value);
     // The home feed reads the setting when it starts, so it starts afresh.
-    void navigator.offAll(homeScreen(), { name: 'HomeScr' });
+    runDetached('HomeScr', () => navigator.offAll(homeScreen(), { name: 'HomeScr' }));
   };
 
   return (
@@ -114,10 +114,12 @@ export const SettingScr = observer(function SettingScr() {
         <EntryCard
           label="Rate Us"
           onTap={() =>
-            void navigator.dialog(createElement(RateUsDialogue), {
-              barrierDismissible: true,
-              name: 'rate-us',
-            })
+            runDetached('Rate Us', () =>
+              navigator.dialog(createElement(RateUsDialogue), {
+                barrierDismissible: true,
+                name: 'rate-us',
+              }),
+            )
           }
         />
         <EntryCard
