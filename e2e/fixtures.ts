@@ -8,6 +8,8 @@ interface DevHooks {
   pushPage(title: string): void;
   errorDialog(message: string): Promise<void>;
   routes(): string[];
+  cloudUser(): Promise<string | null>;
+  logOut(): Promise<void>;
 }
 
 declare global {

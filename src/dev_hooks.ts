@@ -13,6 +13,15 @@ export function installDevHooks(): void {
       DialogUtils.errorDialog(message);
     },
     routes: () => navigator.routes.map((r) => r.name),
+    /** The e-mail of Firebase Authentication's signed-in user in this page, if any. */
+    async cloudUser() {
+      const { currentCloudUserEmail } = await import('./platform/shared/cloud_auth');
+      return currentCloudUserEmail();
+    },
+    async logOut() {
+      const { CacheController } = await import('./controller/cacheController');
+      await new CacheController().writeLoggedOut();
+    },
   };
   Object.assign(window, { maroveDev: hooks });
 }

@@ -10,6 +10,8 @@ export interface Route {
   readonly element: ReactNode;
   /** Dialogs only: whether a tap on the dimmed barrier closes the dialog. */
   readonly barrierDismissible: boolean;
+  /** Dialogs only: the accessible name of the dialog. */
+  readonly label?: string;
 }
 
 interface Entry {
@@ -24,6 +26,8 @@ export interface PushOptions {
 export interface DialogOptions {
   barrierDismissible: boolean;
   name?: string;
+  /** What assistive technology announces the dialog as. */
+  label?: string;
 }
 
 type RemovalListener = (route: Route) => void;
@@ -65,8 +69,7 @@ export class Navigator {
 
   /** Pushes a modal dialog route on top of whatever shows. */
   dialog<T = unknown>(element: ReactNode, options: DialogOptions): Promise<T | undefined> {
-    return this.add<T>('dialog', element, options.name ?? 'dialog', options.barrierDismissible)
-      .done;
+    return this.openDialog<T>(element, options).done;
   }
 
   /** Like `dialog`, but also hands back the route so its owner can remove exactly it. */
@@ -74,7 +77,13 @@ export class Navigator {
     element: ReactNode,
     options: DialogOptions,
   ): { route: Route; done: Promise<T | undefined> } {
-    return this.add<T>('dialog', element, options.name ?? 'dialog', options.barrierDismissible);
+    return this.add<T>(
+      'dialog',
+      element,
+      options.name ?? 'dialog',
+      options.barrierDismissible,
+      options.label,
+    );
   }
 
   /** Pops the topmost route, whatever it is. On the root route it leaves the app. */
@@ -143,8 +152,9 @@ export class Navigator {
     element: ReactNode,
     name: string,
     barrierDismissible: boolean,
+    label?: string,
   ): { route: Route; done: Promise<T | undefined> } {
-    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible };
+    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, label };
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;

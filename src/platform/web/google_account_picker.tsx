@@ -35,8 +35,10 @@ export async function pickGoogleAccount(): Promise<PickedAccount | null> {
   const picked = await navigator.dialog<PickedAccount>(<AccountPicker />, {
     barrierDismissible: true,
     name: 'GoogleAccountPicker',
+    label: 'Choose an account',
   });
-  before?.focus();
+  // After the next paint, once the page under the picker is interactive again.
+  if (before) requestAnimationFrame(() => before.focus());
   return picked ?? null;
 }
 
@@ -87,7 +89,7 @@ function AccountPicker() {
           </Button>
         </form>
       ) : (
-        <List>
+        <List component="div">
           {TEST_ACCOUNTS.map((account, i) => (
             <ListItemButton
               key={account.email}

@@ -55,6 +55,8 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         disableSwipeToOpen={!context.swipeToOpen}
         swipeAreaWidth={DRAWER_SWIPE_AREA}
         disableBackdropTransition={false}
+        // Kept inside the owner's page, so a page pushed from the drawer covers it.
+        ModalProps={{ disablePortal: true }}
         slotProps={{ paper: { className: 'drawer-paper' } }}
       >
         <List disablePadding>
@@ -121,12 +123,15 @@ function RegisterAuthController() {
 
 /** While the drawer is open, the system back action closes it instead of the screen. */
 function CloseOnBack({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const route = useRoute();
   useEffect(() => {
     if (!open) return;
     return navigator.addBackInterceptor(() => {
+      // A drawer left open under a pushed page lets that page go back.
+      if (route !== undefined && navigator.top !== route) return false;
       onClose();
       return true;
     });
-  }, [open, onClose]);
+  }, [open, onClose, route]);
   return null;
 }
