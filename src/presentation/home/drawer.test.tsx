@@ -76,7 +76,7 @@ describe('drawer header', () => {
     if (shows !== 'Login') expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   });
 
-  it('follows a later name change, and the Login button leaves the drawer open', async () => {
+  it('follows a later name change; the Login button opens sign-up and leaves the drawer open', async () => {
     setSession(true, 'Ada');
     openDrawer();
     act(() => setSession(true, 'Grace'));
@@ -89,7 +89,7 @@ describe('drawer header', () => {
     openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(drawerShown()).toBe(true);
-    expect(names()).toEqual(['root', 'home']);
+    expect(names()).toEqual(['root', 'home', 'SignupPage']);
   });
 });
 
