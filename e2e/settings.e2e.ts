@@ -126,12 +126,26 @@ test('the outside entries: pages, mail to support, share text, store check', asy
   expect(await routes(app)).toEqual(['HomeScr', 'SettingScr']);
 });
 
-test('Rate Us opens the rate-us dialog over the settings', async ({ app }) => {
+test('Rate Us opens the rate-us dialog over the settings; focus comes back to the card', async ({
+  app,
+}) => {
   await openSettings(app);
-  await app.getByRole('button', { name: 'Rate Us' }).tap();
+  const card = app.getByRole('button', { name: 'Rate Us' });
+  await card.focus();
+  await app.keyboard.press('Enter');
   await expect(app.getByText('Do you enjoy our app?')).toBeVisible();
   await app.getByRole('button', { name: 'Cancel' }).tap();
   expect(await routes(app)).toEqual(['HomeScr', 'SettingScr']);
+  await expect(card).toBeFocused();
+
+  // Through the thank-you dialog, which takes the rate-us dialog's place.
+  await app.keyboard.press('Enter');
+  await app.getByRole('button', { name: '4 stars' }).tap();
+  await app.getByRole('button', { name: 'Submit' }).tap();
+  await expect(app.getByText('Thank You!')).toBeVisible();
+  await app.getByRole('button', { name: 'Close' }).last().tap();
+  expect(await routes(app)).toEqual(['HomeScr', 'SettingScr']);
+  await expect(card).toBeFocused();
 });
 
 test('LOG OUT with nobody signed in leaves the login screen alone', async ({ app }) => {
