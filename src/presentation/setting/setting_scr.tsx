@@ -24,11 +24,10 @@ import { loginScreen } from '../login/login_route';
 import { SettingCon } from './setting_con';
 import './setting.css';
 
-export const SHARE_TEXT =
-  'Download News App now and Enjoy the world of unlimited news: \n' + storePageUrl;
+const SHARE_TEXT = 'Download News App now and Enjoy the world of unlimited news: \n' + storePageUrl;
 
 /** The support mail: the blank of the subject travels as a plus sign. */
-export const contactUri = `mailto:${supportEmail}?${new URLSearchParams({ subject: 'Contact Us' }).toString()}`;
+const contactUri = `mailto:${supportEmail}?${new URLSearchParams({ subject: 'Contact Us' }).toString()}`;
 
 async function openPage(url: string): Promise<void> {
   if (!(await platform.urlLauncher.open(url))) throw new Error(`Could not launch ${url}`);
