@@ -133,7 +133,12 @@ test('Rate Us opens the rate-us dialog over the settings; focus comes back to th
   const card = app.getByRole('button', { name: 'Rate Us' });
   await card.focus();
   await app.keyboard.press('Enter');
+  await expect(app.getByRole('dialog', { name: 'Rate Us' })).toBeFocused();
   await expect(app.getByText('Do you enjoy our app?')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page: app })
+    .include('[data-route="rate-us"]')
+    .analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   await app.getByRole('button', { name: 'Cancel' }).tap();
   expect(await routes(app)).toEqual(['HomeScr', 'SettingScr']);
   await expect(card).toBeFocused();
@@ -204,7 +209,16 @@ test.describe('with a newer version on the backend', () => {
             useInnerText: true,
           },
         );
-        if (kind === 'text') await app.screenshot({ path: testInfo.outputPath('update.png') });
+        if (kind === 'text') {
+          await app.screenshot({ path: testInfo.outputPath('update.png') });
+          const { violations } = await new AxeBuilder({ page: app })
+            .include('[data-route="success-dialog"]')
+            .analyze();
+          expect(
+            violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+          ).toEqual([]);
+          await expect(dialog.getByRole('dialog')).toBeFocused();
+        }
         await dialog.getByRole('button', { name: 'OK' }).tap();
         await expect(dialog).toHaveCount(0);
         await expect.poll(() => app.evaluate(() => window.opened)).toEqual([STORE_PAGE]);

@@ -64,6 +64,7 @@ export class DialogUtils {
     return navigator.openDialog(<SuccessDialog message={message} action={action} />, {
       barrierDismissible: false,
       name: 'success-dialog',
+      label: 'Success!',
     }).route;
   }
 
@@ -182,7 +183,8 @@ function SuccessDialog({ message, action }: { message: string; action: () => voi
         {message}
       </div>
       <div className="message-actions">
-        <OkButton color="#4CAF50" onClick={action} />
+        {/* A green dark enough for the white label to read (contrast above 4.5). */}
+        <OkButton color="#2E7D32" onClick={action} />
       </div>
     </MessageBox>
   );

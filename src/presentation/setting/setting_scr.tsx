@@ -117,6 +117,7 @@ export const SettingScr = observer(function SettingScr() {
               navigator.dialog(createElement(RateUsDialogue), {
                 barrierDismissible: true,
                 name: 'rate-us',
+                label: 'Rate Us',
               }),
             )
           }
