@@ -80,6 +80,10 @@ test('a new reader registers, logs in and sees the name in the drawer', async ({
   expect(await routes(app)).toEqual(['HomeScr', 'SignupPage', 'LoginPage', 'HomeScr']);
   await app.getByRole('button', { name: 'Profile' }).tap();
   await expect(topPage(app).getByText('New Reader').filter({ visible: true })).toBeVisible();
+  if (shots) {
+    await app.waitForTimeout(600); // the drawer slides in
+    await app.screenshot({ path: `${shots}/drawer-name.png` });
+  }
   expect(
     await app.evaluate(() => [
       localStorage.getItem('CapacitorStorage.LoggedIn'),
@@ -173,6 +177,28 @@ test('both screens pass axe and are captured', async ({ app }) => {
   if (shots) await app.screenshot({ path: `${shots}/signup.png` });
 });
 
+/** Controls of the page on top whose box is under 48 x 48, by name. */
+async function smallControls(app: Page): Promise<string[]> {
+  const small: string[] = [];
+  for (const control of await topPage(app).getByRole('button').all()) {
+    const box = await control.boundingBox();
+    if (box && (box.width < 48 || box.height < 48)) {
+      small.push(`${(await control.textContent()) || (await control.getAttribute('aria-label'))}`);
+    }
+  }
+  return small;
+}
+
+test('every control of both screens can be hit over 48 x 48', async ({ app }) => {
+  await openSignup(app);
+  expect(await smallControls(app)).toEqual([]);
+  // The Google box is drawn 45 high; the button in it is the 48 that is hit.
+  expect((await app.locator('.google-box').boundingBox())?.height).toBe(45);
+  await app.getByRole('button', { name: 'Login' }).tap();
+  await expect(app.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  expect(await smallControls(app)).toEqual([]);
+});
+
 test.describe('Google sign-in against the Auth emulator', () => {
   async function emulatorUsers(request: import('@playwright/test').APIRequestContext) {
     const res = await request.post(
@@ -189,6 +215,8 @@ test.describe('Google sign-in against the Auth emulator', () => {
     request,
   }) => {
     const email = `google.${Date.now()}@example.com`;
+    const origins = new Set<string>();
+    app.on('request', (r) => origins.add(new URL(r.url()).origin));
     await openSignup(app);
     await app.getByRole('button', { name: 'Sign In with Google' }).tap();
     await expect(app.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
@@ -201,6 +229,9 @@ test.describe('Google sign-in against the Auth emulator', () => {
     expect(await routes(app)).toEqual(['HomeScr', 'SignupPage', 'HomeScr']);
     await expect.poll(() => app.evaluate(() => window.maroveDev.cloudUser())).toBe(email);
     expect(await emulatorUsers(request)).toContain(email);
+    // The SDK talks to the emulator only: nothing leaves this machine.
+    expect([...origins].filter((o) => !o.startsWith('http://127.0.0.1:'))).toEqual([]);
+    expect(origins).toContain(AUTH_EMULATOR_ORIGIN);
     expect(
       await app.evaluate(() => [
         localStorage.getItem('CapacitorStorage.LoggedIn'),

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { useState } from 'react';
+import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
+import { registry } from '../../toolkit/registry';
 import { navigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { buildDrawer } from './drawer';
@@ -76,7 +78,7 @@ describe('drawer header', () => {
     if (shows !== 'Login') expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   });
 
-  it('follows a later name change; the Login button opens sign-up and leaves the drawer open', async () => {
+  it('follows a later name change; Login opens sign-up and leaves the drawer open', async () => {
     setSession(true, 'Ada');
     openDrawer();
     act(() => setSession(true, 'Grace'));
@@ -88,8 +90,18 @@ describe('drawer header', () => {
     await closeWith('Home');
     openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
-    expect(drawerShown()).toBe(true);
     expect(names()).toEqual(['root', 'home', 'SignupPage']);
+    expect(registry.isRegistered(AuthController)).toBe(true);
+    act(() => navigator.back());
+    expect(drawerShown()).toBe(true);
+  });
+
+  it('lets a page pushed over an open drawer go back to the drawer', () => {
+    openDrawer();
+    act(() => void navigator.push(<p>pushed</p>, { name: 'pushed' }));
+    act(() => navigator.systemBack());
+    expect(names()).toEqual(['root', 'home']);
+    expect(drawerShown()).toBe(true);
   });
 });
 

@@ -47,11 +47,14 @@ export function AccountField(props: AccountFieldProps) {
       onChange={(e) => props.onChange(e.target.value)}
       error={props.error !== undefined}
       helperText={props.error}
-      type={props.type ?? 'text'}
+      // An e-mail input would strip blanks before the rules see them; the
+      // rules look at the text as typed, so it is a text input with an e-mail keyboard.
+      type={props.type === 'password' ? 'password' : 'text'}
       sx={fieldSx}
       slotProps={{
         htmlInput: {
           'aria-label': props.hint,
+          inputMode: props.type === 'email' ? 'email' : undefined,
           autoComplete: props.autoComplete,
           autoCapitalize: 'none',
           spellCheck: false,

@@ -46,7 +46,13 @@ export function LoginPage() {
       <div className="login-page">
         <AppBar position="static">
           <Toolbar>
-            <IconButton color="inherit" edge="start" aria-label="Close" onClick={openHome}>
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Close"
+              onClick={openHome}
+              sx={{ width: 48, height: 48 }}
+            >
               <CloseIcon />
             </IconButton>
           </Toolbar>
