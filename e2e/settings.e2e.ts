@@ -99,6 +99,8 @@ test('turning images off builds a new home screen with no way back, and cards wi
 });
 
 test('the outside entries: pages, mail to support, share text, store check', async ({ app }) => {
+  const requested: string[] = [];
+  app.on('request', (r) => requested.push(r.url()));
   await recordOutsideCalls(app);
   await openSettings(app);
 
@@ -124,6 +126,8 @@ test('the outside entries: pages, mail to support, share text, store check', asy
   await expect(app.getByText('Update not available')).toBeVisible();
   await expect(app.getByText('App Update')).toBeVisible();
   expect(await routes(app)).toEqual(['HomeScr', 'SettingScr']);
+  // Handed to the browser, none of it left this machine.
+  expect(requested.filter((url) => !/^(http:\/\/127\.0\.0\.1:|mailto:)/.test(url))).toEqual([]);
 });
 
 test('Rate Us opens the rate-us dialog over the settings; focus comes back to the card', async ({
