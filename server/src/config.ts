@@ -10,7 +10,8 @@ export interface ServerOptions {
   corsOrigins: string[];
   quiet: boolean;
   latestVersionCode: number;
-  releaseNotes: string;
+  /** Normally text; a number or null lets tests try a backend that sends those. */
+  releaseNotes: string | number | null;
   /** Every banner request fails (the "no fill" case of a real ad network). */
   adsAlwaysFail: boolean;
   /** Interval of the push stream's keep-alive comment. */

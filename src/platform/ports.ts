@@ -239,16 +239,23 @@ export interface SharePort {
   share(options: { text: string; subject?: string }): Promise<void>;
 }
 
+/** What the store says about a newer version of the installed app. */
+export type StoreUpdateAvailability = 'unknown' | 'notAvailable' | 'available' | 'inProgress';
+
 export interface StoreUpdateInfo {
-  updateAvailable: boolean;
+  availability: StoreUpdateAvailability;
   immediateAllowed: boolean;
   flexibleAllowed: boolean;
 }
 
+/** The store's in-app update service. */
 export interface StoreUpdatePort {
   getInfo(): Promise<StoreUpdateInfo>;
+  /** The background download; completes when its flow has ended, however it ended. */
   startFlexibleUpdate(): Promise<void>;
+  /** Installs a downloaded flexible update and restarts the app. */
   completeFlexibleUpdate(): Promise<void>;
+  /** The store's full-screen update flow. */
   performImmediateUpdate(): Promise<void>;
 }
 
@@ -286,6 +293,7 @@ export interface Platform {
   readonly ads: AdsPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly share: SharePort;
+  readonly storeUpdate: StoreUpdatePort;
   readonly location: LocationPort;
   readonly permissions: PermissionsPort;
   readonly geocoder: GeocoderPort;

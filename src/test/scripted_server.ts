@@ -28,11 +28,14 @@ export interface ScriptedServer {
   readonly requests: RecordedRequest[];
   /** Queues answers, used in order; with an empty queue the server answers 404. */
   script(...answers: ScriptedAnswer[]): void;
+  /** Answers every request to `path` (without its query) with `answer`, leaving the queue alone. */
+  answerPath(path: string, answer: ScriptedAnswer): void;
   close(): Promise<void>;
 }
 
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
+  const standingAnswers = new Map<string, ScriptedAnswer>();
   const requests: RecordedRequest[] = [];
   const stalled = new Set<ServerResponse>();
 
@@ -48,7 +51,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: bytes.toString('utf8'),
         bodyBytes: new Uint8Array(bytes),
       });
-      const answer = queue.shift() ?? { status: 404, body: 'no scripted answer' };
+      const standing = standingAnswers.get((req.url ?? '').split('?')[0] ?? '');
+      const answer = standing ?? queue.shift() ?? { status: 404, body: 'no scripted answer' };
       if (answer.hang) {
         stalled.add(res);
         return;
@@ -74,6 +78,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     script: (...answers) => queue.push(...answers),
+    answerPath: (path, answer) => standingAnswers.set(path, answer),
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of stalled) res.destroy();

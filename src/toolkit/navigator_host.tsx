@@ -1,5 +1,6 @@
 import './toolkit.css';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useDialogFocus } from './dialog_focus';
 import { useEmitter } from './emitter';
 import { navigator as appNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
@@ -67,6 +68,22 @@ function RouteView({
       </div>
     );
   }
+  return <DialogView nav={nav} route={route} interactive={interactive} content={content} />;
+}
+
+function DialogView({
+  nav,
+  route,
+  interactive,
+  content,
+}: {
+  nav: Navigator;
+  route: Route;
+  interactive: boolean;
+  content: ReactNode;
+}) {
+  const body = useRef<HTMLDivElement>(null);
+  useDialogFocus(body);
   return (
     <div className="nav-dialog" data-route={route.name} inert={!interactive}>
       <div
@@ -77,7 +94,14 @@ function RouteView({
           if (route.barrierDismissible && nav.top === route) nav.back();
         }}
       />
-      <div className="nav-dialog-body" role="dialog" aria-modal="true" aria-label={route.label}>
+      <div
+        ref={body}
+        className="nav-dialog-body"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+      >
         {content}
       </div>
     </div>

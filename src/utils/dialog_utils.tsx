@@ -59,11 +59,13 @@ export class DialogUtils {
     });
   }
 
-  static successDialog(message: string, action: () => void): void {
-    void navigator.dialog(<SuccessDialog message={message} action={action} />, {
+  /** The action closes the dialog itself; the route handed back lets it close exactly this one. */
+  static successDialog(message: string, action: () => void): Route {
+    return navigator.openDialog(<SuccessDialog message={message} action={action} />, {
       barrierDismissible: false,
       name: 'success-dialog',
-    });
+      label: 'Success!',
+    }).route;
   }
 
   static infoDialog(message: unknown): void {
@@ -181,7 +183,8 @@ function SuccessDialog({ message, action }: { message: string; action: () => voi
         {message}
       </div>
       <div className="message-actions">
-        <OkButton color="#4CAF50" onClick={action} />
+        {/* A green dark enough for the white label to read (contrast above 4.5). */}
+        <OkButton color="#2E7D32" onClick={action} />
       </div>
     </MessageBox>
   );

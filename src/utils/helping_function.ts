@@ -1,6 +1,22 @@
+import * as v from 'valibot';
 import { platform } from '../platform';
 import type { LocationPort, Position } from '../platform/ports';
 import { DialogUtils } from './dialog_utils';
+import { logFailure } from '../toolkit/debug_log';
+import { parseJson, post, type JsonObject } from './news_api';
+
+/**
+ * What the version check reads from the backend: "status", "message" and
+ * "data" of a 200 answer as they came (null when absent), or status false
+ * with the connection message for any other status.
+ */
+export interface UpdateEnvelope {
+  status: unknown;
+  message: unknown;
+  data?: unknown;
+}
+
+const AnswerObject = v.record(v.string(), v.unknown());
 
 /** Small operations shared by several screens. */
 export class Functions {
@@ -29,5 +45,28 @@ export class Functions {
       );
     }
     return location.getCurrentPosition();
+  }
+
+  /**
+   * POSTs `body` to "/api/check-update". No value at all when the request
+   * fails, the body is not JSON, or a 200 body is not a JSON object.
+   */
+  static async postRequest(body: JsonObject): Promise<UpdateEnvelope | undefined> {
+    try {
+      const answer = await post('/api/check-update', body);
+      const json = parseJson(answer);
+      if (answer.status !== 200) {
+        return { status: false, message: 'Check Internet Connection Please' };
+      }
+      const members = v.parse(AnswerObject, json);
+      return {
+        status: members.status ?? null,
+        message: members.message ?? null,
+        data: members.data ?? null,
+      };
+    } catch (error) {
+      logFailure('Update check request: ', error);
+      return undefined;
+    }
   }
 }

@@ -16,7 +16,7 @@ export interface ServerState {
   faults: FaultBox;
   push: PushHub;
   ads: { failNext: number; alwaysFail: boolean };
-  update: { latestVersionCode: number; releaseNotes: string };
+  update: { latestVersionCode: number; releaseNotes: ServerOptions['releaseNotes'] };
   /** Aborted when the server stops, to end hanging answers and open streams. */
   closing: AbortSignal;
 }

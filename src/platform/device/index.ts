@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { createDeviceAuth } from './auth';
 import { createDeviceAds } from './ads';
 import { createDeviceShare } from './share';
+import { createDeviceStoreUpdate } from './store_update';
 import { createDeviceUrlLauncher } from './url_launcher';
 import { createDeviceWebView } from './web_view';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
@@ -29,6 +30,7 @@ export function createDevicePlatform(): Platform {
     ads: createDeviceAds(),
     urlLauncher: createDeviceUrlLauncher(),
     share: createDeviceShare(),
+    storeUpdate: createDeviceStoreUpdate(),
     sqlite: createDeviceSqlite(),
     location: deviceLocation,
     permissions: devicePermissions,

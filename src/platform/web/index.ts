@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { createWebAuth } from './auth';
 import { createWebAds } from './ads';
 import { createWebShare } from './share';
+import { createWebStoreUpdate } from './store_update';
 import { createWebUrlLauncher } from './url_launcher';
 import { createWebWebView } from './web_view';
 import { BOX_PREFIX, preferencesStorage } from '../shared/preferences_storage';
@@ -29,6 +30,7 @@ export function createWebPlatform(): Platform {
     ads: createWebAds(),
     urlLauncher: createWebUrlLauncher(),
     share: createWebShare(),
+    storeUpdate: createWebStoreUpdate(),
     sqlite: createWebSqlite(),
     location: createWebLocation(),
     permissions: createWebPermissions(),

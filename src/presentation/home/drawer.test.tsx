@@ -8,6 +8,8 @@ import { navigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { buildDrawer } from './drawer';
 
+vi.mock('../setting/setting_scr', () => ({ SettingScr: () => <p>settings screen</p> }));
+
 function setSession(loggedIn: boolean, name: string): void {
   runInAction(() => {
     CacheController.session.loggedIn = loggedIn;
@@ -104,10 +106,17 @@ describe('drawer header', () => {
 });
 
 describe('drawer entries and back', () => {
-  it.each(['Home', 'Settings'])('%s closes the drawer and opens no screen', async (entry) => {
+  it('Home closes the drawer and opens no screen', async () => {
     openDrawer();
-    await closeWith(entry);
+    await closeWith('Home');
     expect(names()).toEqual(['root', 'home']);
+  });
+
+  it('Settings closes the drawer and opens the settings screen over it', async () => {
+    openDrawer();
+    await closeWith('Settings');
+    expect(names()).toEqual(['root', 'home', 'SettingScr']);
+    expect(screen.getByText('settings screen')).toBeTruthy();
   });
 
   it('the system back closes an open drawer first, then the screen', async () => {

@@ -14,11 +14,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
+import { runDetached } from '../../toolkit/debug_log';
 import { navigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { signupScreen } from '../login/login_route';
+import { SettingScr } from '../setting/setting_scr';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -84,8 +86,14 @@ export function buildDrawer(context: DrawerContext): ReactElement {
             </ListItemIcon>
             <ListItemText primary="Home" />
           </ListItemButton>
-          {/* Only closes the drawer until the settings screen exists. */}
-          <ListItemButton onClick={context.onClose}>
+          <ListItemButton
+            onClick={() => {
+              context.onClose();
+              runDetached('SettingScr', () =>
+                navigator.push(<SettingScr />, { name: 'SettingScr' }),
+              );
+            }}
+          >
             <ListItemIcon>
               <SettingsIcon />
             </ListItemIcon>

@@ -112,6 +112,9 @@ function expectFetchEnded(con: HomeCon): void {
 
 /** Registers a controller the way the home page does, which runs onInit. */
 async function startHome(ports = fakePorts()): Promise<HomeCon> {
+  // The daily update check has tests of its own; a fresh stamp keeps it from
+  // taking the answers scripted for the feed.
+  await (await PreferenceStore.instance()).setInt('last_call', Date.now());
   const con = registry.put(new HomeCon(ports));
   await vi.waitFor(() => expect(stored('counterKey')).toBeDefined());
   await vi.waitFor(() => expect(con.isLoading).toBe(false));

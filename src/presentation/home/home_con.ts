@@ -30,6 +30,9 @@ import {
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { RateUsDialogue } from '../../utils/rate_us';
+import { callFunctionOncePerDay } from './update_check';
+
+export { callFunctionOncePerDay, check_app_update } from './update_check';
 
 /** The platform services the home controller talks to; tests hand in fakes. */
 export interface HomePorts {
@@ -145,11 +148,19 @@ export class HomeCon implements Lifecycle {
     } catch (error) {
       logFailure('checkItsFirstTime: ', error);
     }
+    // The daily check must see "last_call" as earlier starts left it, so this
+    // start's 12-hour stamp waits until the daily check has read it.
+    let dailyReadDone = (): void => {};
+    const dailyRead = new Promise<void>((resolve) => (dailyReadDone = resolve));
     start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
     start('checkNotificationPermission', () => this.checkNotificationPermission());
-    start('callFunctionOnceAndWait', () => this.callFunctionOnceAndWait());
+    start('callFunctionOnceAndWait', async () => {
+      await dailyRead;
+      await this.callFunctionOnceAndWait();
+    });
     start('incrementAndGetCount', () => this.incrementAndGetCount());
     start('initializeNotifications', () => this.initializeNotifications());
+    start('callFunctionOncePerDay', () => callFunctionOncePerDay().finally(dailyReadDone));
   }
 
   onClose(): void {
