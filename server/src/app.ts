@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { Hono, type Context, type Next } from 'hono';
 import { cors } from 'hono/cors';
 import {
@@ -39,13 +41,31 @@ function pause(ms: number | undefined, signals: AbortSignal[]): Promise<void> {
   });
 }
 
-function faultResponse(fault: ActiveFault, status: number): Response {
+function faultResponse(fault: ActiveFault, status: number, socket?: Socket): Response {
   const noBody = status === 204 || status === 205 || status === 304;
   const body =
     fault.body ?? JSON.stringify({ status: false, message: `Injected fault (${status})` });
-  return new Response(noBody ? null : body, {
-    status,
-    headers: { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8' },
+  const headers = { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8' };
+  if (fault.reset && !noBody) return new Response(brokenOff(body, socket), { status, headers });
+  return new Response(noBody ? null : body, { status, headers });
+}
+
+/**
+ * The first half of `body`, then the connection is destroyed mid-body, as a
+ * dropped connection would be. The short wait lets the headers and the first
+ * bytes reach the client first.
+ */
+function brokenOff(body: string, socket: Socket | undefined): ReadableStream<Uint8Array> {
+  const bytes = new TextEncoder().encode(body);
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))));
+      setTimeout(() => {
+        // Destroying the socket itself keeps the server's error log quiet.
+        if (socket) socket.destroy();
+        else controller.error(new Error('Injected connection reset'));
+      }, 50);
+    },
   });
 }
 
@@ -140,7 +160,8 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     }
     if (fault.delayMs !== undefined) await pause(fault.delayMs, signals);
     if (fault.status === undefined && fault.delayMs !== undefined) return next();
-    return faultResponse(fault, fault.status ?? 500);
+    const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+    return faultResponse(fault, fault.status ?? 500, socket);
   });
 
   for (const routes of [

@@ -8,6 +8,8 @@ export interface FaultPlan {
   delayMs?: number;
   /** Never answer: the request stays open until the client gives up or the server stops. */
   hang?: boolean;
+  /** Send the status, the headers and the first half of the body, then drop the connection. */
+  reset?: boolean;
 }
 
 export interface ActiveFault extends FaultPlan {

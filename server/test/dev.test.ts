@@ -72,6 +72,23 @@ describe('fault injection', () => {
     expect(log.at(-1)).toMatchObject({ status: null });
   });
 
+  it('can drop the connection in the middle of the body', async () => {
+    await json(
+      await server.post('/dev/faults', {
+        path: '/api/news-api',
+        count: 1,
+        status: 200,
+        body: JSON.stringify({ newsList: { current_page: 1, data: [] } }),
+        reset: true,
+      }),
+    );
+    const res = await server.post('/api/news-api', feedBody);
+    // The status and headers came; the body breaks off.
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    expect((await server.post('/api/news-api', feedBody)).status).toBe(200);
+  });
+
   it.each([
     [{ count: 1 }],
     [{ path: 'api/news-api', count: 1 }],
@@ -79,6 +96,7 @@ describe('fault injection', () => {
     [{ path: '/api/news-api', count: -1 }],
     [{ path: '/api/news-api', count: 1, status: 99 }],
     [{ path: '/api/news-api', count: 1, hang: 'yes' }],
+    [{ path: '/api/news-api', count: 1, reset: 1 }],
   ])('refuses the fault %j', async (body) => {
     expect((await server.post('/dev/faults', body)).status).toBe(400);
   });

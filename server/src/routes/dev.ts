@@ -23,6 +23,7 @@ const FaultBody = v.object({
   ),
   delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(600_000))),
   hang: v.optional(v.boolean()),
+  reset: v.optional(v.boolean()),
 });
 
 const AdsFailBody = v.object({
