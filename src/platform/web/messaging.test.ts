@@ -117,6 +117,29 @@ describe('push messaging on the local push stream', () => {
     expect(opened).toHaveLength(count + 1);
   });
 
+  it('gives up on a stream that does not open within the time-out, also after a drop, and tries again', async () => {
+    vi.useFakeTimers();
+    const { messaging, opened, last } = setUp({ openTimeoutMs: 30_000 });
+    await messaging.subscribeToTopic('all');
+    messaging.onMessage(() => {});
+    vi.advanceTimersByTime(29_999);
+    expect(opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(opened[0]?.closed).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(opened).toHaveLength(2);
+
+    // An open stream is left alone however quiet it is...
+    last().onopen!(new Event('open'));
+    vi.advanceTimersByTime(120_000);
+    expect(opened).toHaveLength(2);
+    // ...until it drops and the browser's own reconnection hangs.
+    last().onerror!(new Event('error'));
+    vi.advanceTimersByTime(30_000 + 1000);
+    expect(opened).toHaveLength(3);
+    expect(opened[1]?.closed).toBe(true);
+  });
+
   it('hands messages to the background handler while the page is hidden', async () => {
     let hidden = false;
     const { messaging, deliver } = setUp({ isHidden: () => hidden });

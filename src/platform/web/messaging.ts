@@ -32,6 +32,8 @@ export interface WebMessagingOptions {
   replaceUrl?: (url: string) => void;
   firstRetryMs?: number;
   maxRetryMs?: number;
+  /** How long a stream may take to open before it is given up and tried again. */
+  openTimeoutMs?: number;
 }
 
 // A map of texts: a record schema alone would take an array for one.
@@ -87,6 +89,7 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
   const isHidden = options.isHidden ?? (() => document.visibilityState === 'hidden');
   const firstRetryMs = options.firstRetryMs ?? 1000;
   const maxRetryMs = options.maxRetryMs ?? 30_000;
+  const openTimeoutMs = options.openTimeoutMs ?? 30_000;
 
   const topics = new Set<string>();
   const foreground = new Set<PushListener>();
@@ -94,6 +97,7 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
   let background: ((message: PushMessage) => Promise<void>) | undefined;
   let stream: PushStream | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let openTimer: ReturnType<typeof setTimeout> | undefined;
   let retryMs = firstRetryMs;
   let opened = readStartPush(options);
 
@@ -112,9 +116,23 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
     }
   };
 
+  // A backend that takes the connection and never answers leaves the stream
+  // connecting for good: the browser has no time-out of its own for it.
+  const watchOpening = (source: PushStream): void => {
+    clearTimeout(openTimer);
+    openTimer = setTimeout(() => {
+      if (stream !== source) return;
+      debugLog(`Push stream: no answer within ${openTimeoutMs} ms; reconnecting`);
+      source.close();
+      stream = undefined;
+      scheduleRetry();
+    }, openTimeoutMs);
+  };
+
   const connect = (): void => {
     clearTimeout(retryTimer);
     retryTimer = undefined;
+    clearTimeout(openTimer);
     stream?.close();
     stream = undefined;
     if (topics.size === 0 || (foreground.size === 0 && !background)) return;
@@ -128,7 +146,9 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
       return;
     }
     stream = source;
+    watchOpening(source);
     source.onopen = () => {
+      clearTimeout(openTimer);
       retryMs = firstRetryMs;
       debugLog('Push stream connected');
     };
@@ -147,9 +167,12 @@ export function createWebMessaging(options: WebMessagingOptions = {}): Messaging
       // The browser retries a dropped stream itself; a refused one (an error
       // status, another content type) it gives up on, so we retry that.
       if (source.readyState === CLOSED) {
+        clearTimeout(openTimer);
         debugLog('Push stream closed; reconnecting');
         stream = undefined;
         scheduleRetry();
+      } else {
+        watchOpening(source);
       }
     };
   };
