@@ -36,6 +36,9 @@ beforeEach(async () => {
   registry.reset();
   HomeCon.made = [];
   storage = new MemoryStorage();
+  // Fresh headlines, so the Notifications page sends no request of its own.
+  storage.data.set('articlesData', JSON.stringify(JSON.stringify([{ id: 1, title: 'Headline' }])));
+  storage.data.set('lastExecutionTimestamp', String(Date.now()));
   PreferenceStore.resetForTests(await PreferenceStore.open(storage));
   DBHelper.resetForTests(createMemorySqlite());
 });
@@ -143,7 +146,9 @@ describe('home shell', () => {
     for (const hidden of ['Notifications', 'Interests']) {
       expect(page(hidden).classList.contains('home-page-hidden')).toBe(true);
     }
-    expect(page('Notifications').textContent).toBe('');
+    expect(within(page('Notifications')).getByRole('heading', { hidden: true }).textContent).toBe(
+      'Notifications',
+    );
 
     // A state of the Home page that must live through a switch of pages.
     fireEvent.click(categoryTab('Crime'));
@@ -159,6 +164,12 @@ describe('home shell', () => {
     // No build either: a build would ask for the categories again.
     await settleLoads(con);
     expect(con.calls).toHaveLength(loads);
+
+    fireEvent.click(bottomItem('Notifications'));
+    expect(shownPage()).toBe('Notifications');
+    // The stored headlines are fresh: shown without asking the backend.
+    expect(await within(page('Notifications')).findByText('Headline')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/api/notification')).toEqual([]);
 
     fireEvent.click(bottomItem('Home'));
     expect(shownPage()).toBe('Home');

@@ -10,6 +10,7 @@ import { logFailure } from '../../toolkit/debug_log';
 import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { InterestScr } from '../interests/interest_scr';
+import { NotificationScr } from '../notification/notification_scr';
 import { buildDrawer } from './drawer';
 import { HomeScrMain } from './home_main';
 import './home.css';
@@ -57,8 +58,7 @@ export function HomeScr() {
   // others keep their state.
   const pages: ReactNode[] = [
     <HomeScrMain key="home" tabController={tabController} />,
-    // The notifications page comes with its own work; it stays empty until then.
-    null,
+    <NotificationScr key="notifications" />,
     <InterestScr key="interests" tabController={tabController} />,
   ];
 
