@@ -9,6 +9,8 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array;
   /** Never answer at all. */
   hang?: boolean;
+  /** Answer only after this long, so a later request can overtake this one. */
+  delayMs?: number;
   /** Send the status and headers, then stall before the body. */
   stallBody?: boolean;
 }
@@ -53,14 +55,18 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         stalled.add(res);
         return;
       }
-      res.writeHead(answer.status ?? 200, answer.headers ?? {});
-      if (answer.stallBody) {
-        res.flushHeaders();
-        res.write(' ');
-        stalled.add(res);
-        return;
-      }
-      res.end(answer.body ?? '');
+      const reply = (): void => {
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        if (answer.stallBody) {
+          res.flushHeaders();
+          res.write(' ');
+          stalled.add(res);
+          return;
+        }
+        res.end(answer.body ?? '');
+      };
+      if (answer.delayMs === undefined) reply();
+      else setTimeout(reply, answer.delayMs);
     });
   });
 

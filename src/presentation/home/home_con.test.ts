@@ -18,6 +18,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { setTransportLimitsForTests } from '../../utils/news_api';
 import { MySharedPreferences } from '../../utils/pref_utils';
+import { listenAtEnd } from '../../utils/paging';
 import { PreferenceStore } from '../../utils/preference_store';
 import { HomeCon, type HomePorts } from './home_con';
 
@@ -269,25 +270,99 @@ describe('fetching the feed', () => {
     expectFetchEnded(con);
   });
 
-  it.each<[string, () => void | Promise<void>]>([
-    ['the server is gone', () => server.close()],
+  it.each<[string, number, () => void | Promise<void>]>([
+    ['the server is gone, at page 0', 0, () => server.close()],
+    ['the server is gone, at page 2', 2, () => server.close()],
     [
-      'the server never answers',
+      'the server never answers, at page 2',
+      2,
       () => {
         setTransportLimitsForTests({ timeoutMs: 150 });
         server.script({ hang: true });
       },
     ],
-  ])('ends like any answer when %s', async (_, breakIt) => {
+  ])('keeps list and page and tells the reader when %s', async (_, page, breakIt) => {
     const con = new HomeCon(fakePorts());
     server.script(feed(1, [1, 2]));
     await con.fetchTopHeadingByCountry('US');
+    con.setPage(page);
     await breakIt();
     const from = debugLogLines().length;
-    await con.fetchEverything('US');
+    expect(await con.fetchEverything('US')).toBe('no-answer');
     expect(ids(con)).toEqual([1, 2]);
+    expect(con.page).toBe(page);
     expectFetchEnded(con);
     expect(logSince(from).some((l) => l.startsWith('News feed request failed: '))).toBe(true);
+    expect(snackbar.current.map((s) => [s.title, s.action?.label])).toEqual([
+      ['No connection', 'Try again'],
+    ]);
+  });
+
+  it('tries the same request again from the notice', async () => {
+    const con = new HomeCon(fakePorts());
+    con.setSelectedCategory('Health');
+    server.script({ hang: true }, feed(1, [5, 6]));
+    setTransportLimitsForTests({ timeoutMs: 150 });
+    await con.fetchEverything('Ohio', { region: false });
+    expect(ids(con)).toEqual([]);
+    act(() => snackbar.current[0]?.action?.onPress());
+    await vi.waitFor(() => expect(ids(con)).toEqual([5, 6]));
+    expect(server.requests[1]?.body).toBe(server.requests[0]?.body);
+    expect(con.page).toBe(2);
+  });
+
+  it('drops a late answer of the feed the reader has left', async () => {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1, 2]));
+    await con.fetchTopHeadingByCountry('US');
+    // Page 2 of the headlines is slow; meanwhile the reader taps "Health".
+    server.requests.length = 0;
+    server.script({ ...feed(2, [3, 4]), delayMs: 300 }, feed(1, [101, 102]));
+    const late = con.fetchTopHeadingByCountry('US');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    con.setPage(0);
+    con.setSelectedCategory('Health');
+    expect(await con.fetchEverything('US', { region: false })).toBe('shown');
+    expect(ids(con)).toEqual([101, 102]);
+    expect(await late).toBe('superseded');
+    expect(ids(con)).toEqual([101, 102]);
+    expect(con.page).toBe(2);
+    expectFetchEnded(con);
+  });
+
+  it('asks for nothing more at the end of the last page, until a fresh list', async () => {
+    const con = new HomeCon(fakePorts());
+    const scroller = document.createElement('div');
+    con.scrollController.attach(scroller);
+    const stop = listenAtEnd(
+      con.scrollController,
+      con.endListener(() => 'US'),
+    );
+    const last = (current: number, idList: number[]) =>
+      json({
+        newsList: {
+          current_page: current,
+          last_page: 2,
+          data: idList.map((id) => ({ id, title: `story ${id}` })),
+        },
+      });
+    server.script(last(1, [1]), last(2, [2]), last(1, [7]));
+    await con.fetchTopHeadingByCountry('US');
+    // jsdom lays nothing out, so an attached list always sits at its end.
+    con.scrollController.notify();
+    await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
+    await vi.waitFor(() => expect(con.isLoading).toBe(false));
+    con.scrollController.notify();
+    con.scrollController.notify();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toHaveLength(2);
+    expect(con.isLoading).toBe(false);
+    con.setPage(0);
+    await con.fetchTopHeadingByCountry('US');
+    expect(ids(con)).toEqual([7]);
+    con.scrollController.notify();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    stop();
   });
 
   it('shows the progress dialog while the request is out, over the old list', async () => {

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { createElement } from 'react';
-import * as v from 'valibot';
 import { platform } from '../../platform';
 import type {
   AdsPort,
@@ -10,7 +9,7 @@ import type {
   PermissionState,
   PermissionsPort,
 } from '../../platform/ports';
-import { debugLog, describeError, logFailure } from '../../toolkit/debug_log';
+import { describeError, logFailure } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
 import { navigator } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll_controller';
@@ -21,12 +20,11 @@ import { DBHelper } from '../../utils/interest_store';
 import {
   NewsData,
   newsFeedBody,
-  parseJson,
-  readNewsFeedPage,
+  newsFeedPageReader,
   requestNewsFeed,
-  type BackendAnswer,
   type NewsFeedBody,
 } from '../../utils/news_api';
+import { PageFetcher, type EndListener, type PageOutcome } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { RateUsDialogue } from '../../utils/rate_us';
@@ -43,18 +41,6 @@ export interface HomePorts {
 const TWELVE_HOURS_MS = 43_200 * 1000;
 const LAUNCHER_ICON = '@mipmap/ic_launcher.png';
 const FIRST_RUN_INTERESTS = ['Local', 'Headlines', 'Health', 'Sports'];
-
-// "current_page" is read on its own, before the stories, so that a page whose
-// stories cannot be read still moves the paging on.
-const CurrentPage = v.object({
-  newsList: v.object({ current_page: v.pipe(v.number(), v.safeInteger()) }),
-});
-
-function readCurrentPage(json: unknown): number {
-  const result = v.safeParse(CurrentPage, json);
-  if (!result.success) throw new Error(`No readable "current_page": ${result.issues[0].message}`);
-  return result.output.newsList.current_page;
-}
 
 /** Not granted, but the system will still show its prompt. */
 function mayAsk(status: PermissionState): boolean {
@@ -100,10 +86,21 @@ export class HomeCon implements Lifecycle {
   readonly localNotifications: LocalNotificationsPort;
 
   private readonly ports: HomePorts;
+  private readonly pages: PageFetcher<NewsData>;
 
   constructor(ports: HomePorts = platform) {
     this.ports = ports;
     this.localNotifications = ports.localNotifications;
+    this.pages = new PageFetcher(
+      'News feed',
+      {
+        getPage: () => this.page,
+        setPage: (page) => (this.page = page),
+        setLoading: (loading) => (this.isLoading = loading),
+        list: this.newsList,
+      },
+      { scroll: this.scrollController },
+    );
     makeObservable(this, {
       isLoading: observable,
       isImageEnabled: observable,
@@ -157,64 +154,50 @@ export class HomeCon implements Lifecycle {
   }
 
   /** The headline feed of a region, page `page`. */
-  async fetchTopHeadingByCountry(region: string): Promise<void> {
+  async fetchTopHeadingByCountry(region: string): Promise<PageOutcome> {
     // Read from the store itself: it cannot fail for want of MySharedPreferences.init.
     const enabled = (await PreferenceStore.instance()).getBool('isImageEnabled') ?? true;
     runInAction(() => (this.isImageEnabled = enabled));
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
     start('loadCategories', () => this.loadCategories());
-    await this.fetchPage(newsFeedBody.headlines(region, this.page));
-  }
-
-  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
-  async fetchEverything(region: string, { region: withPage = true }: { region?: boolean } = {}) {
-    await MySharedPreferences.init();
-    runInAction(() => (this.feedType = 1));
-    await this.fetchPage(
-      withPage
-        ? newsFeedBody.everything(region, this.page, this.selectedCategory)
-        : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+    return this.fetchPage(newsFeedBody.headlines(region, this.page), () =>
+      this.fetchTopHeadingByCountry(region),
     );
   }
 
-  /**
-   * One page request. A request that gets no answer at all (no connection, a
-   * time-out) ends the same way as an answer without status 200.
-   */
-  private async fetchPage(body: NewsFeedBody): Promise<void> {
-    start('showProgressDialog', () => DialogUtils.showProgressDialog());
-    this.setIsLoading(true);
-    let answer: BackendAnswer | undefined;
-    let failure: unknown;
-    try {
-      answer = await requestNewsFeed(body);
-    } catch (error) {
-      failure = error;
-    }
-    DialogUtils.hideProgressDialog();
-    runInAction(() => {
-      this.isLoading = false;
-      if (this.page === 0) this.newsList.clear();
+  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
+  async fetchEverything(
+    region: string,
+    { region: withPage = true }: { region?: boolean } = {},
+  ): Promise<PageOutcome> {
+    await MySharedPreferences.init();
+    runInAction(() => (this.feedType = 1));
+    return this.fetchPage(
+      withPage
+        ? newsFeedBody.everything(region, this.page, this.selectedCategory)
+        : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+      () => this.fetchEverything(region, { region: withPage }),
+    );
+  }
+
+  /** The paging listener's side: the next page of the feed on screen, in `region()`. */
+  endListener(region: () => string): EndListener {
+    return this.pages.endListener(
+      () => this.isLoading,
+      () =>
+        this.feedType === 0
+          ? this.fetchTopHeadingByCountry(region())
+          : this.fetchEverything(region()),
+    );
+  }
+
+  private fetchPage(body: NewsFeedBody, retry: () => Promise<unknown>): Promise<PageOutcome> {
+    return this.pages.fetch({
+      send: () => requestNewsFeed(body),
+      reader: newsFeedPageReader,
+      retry,
     });
-    if (!answer) {
-      logFailure('News feed request failed: ', failure);
-      return;
-    }
-    debugLog(`response code: ${answer.status}`);
-    if (answer.status !== 200) return;
-    try {
-      const json = parseJson(answer);
-      const page = readCurrentPage(json) + 1;
-      runInAction(() => (this.page = page));
-      const { stories } = readNewsFeedPage(json);
-      runInAction(() => {
-        if (page !== 1) this.newsList.push(...stories);
-        else this.newsList.replace(stories);
-      });
-    } catch (error) {
-      logFailure('News feed answer not readable: ', error);
-    }
   }
 
   /** The category tabs: the stored interests without "Headlines", each name once. */

@@ -4,6 +4,7 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import type { NewsData } from '../../utils/news_api';
+import type { EndListener } from '../../utils/paging';
 
 export class HomeCon {
   static made: HomeCon[] = [];
@@ -76,6 +77,19 @@ export class HomeCon {
   fetchTopHeadingByCountry(region: string): Promise<void> {
     this.record(`fetchTopHeadingByCountry(${JSON.stringify(region)})`);
     return new Promise(() => {});
+  }
+
+  endListener(region: () => string): EndListener {
+    return {
+      label: 'News feed',
+      isLoading: () => this.isLoading,
+      setLoading: (loading) => this.setIsLoading(loading),
+      hasMore: () => true,
+      next: () =>
+        this.feedType === 0
+          ? this.fetchTopHeadingByCountry(region())
+          : this.fetchEverything(region()),
+    };
   }
 
   /** The requests, without the category loads. */

@@ -16,6 +16,7 @@ import { navigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
+import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
@@ -89,24 +90,15 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     };
   }, []);
 
-  // Paging: at the very end of the list, ask for the next page unless a
-  // request is under way. `isLoading` is set before the request starts, so the
-  // scroll events that follow at the end start no second one.
-  useEffect(() => {
-    const scroll = homeCon.scrollController;
-    const onScroll = (): void => {
-      if (!scroll.atEnd) return;
-      if (homeCon.isLoading) return;
-      homeCon.setIsLoading(true);
-      if (homeCon.feedType === 0) {
-        start(homeCon.fetchTopHeadingByCountry(location.current), 'fetchTopHeadingByCountry');
-      } else {
-        start(homeCon.fetchEverything(location.current), 'fetchEverything');
-      }
-    };
-    scroll.addListener(onScroll);
-    return () => scroll.removeListener(onScroll);
-  }, [homeCon]);
+  // Paging: the next page at the very end of the list, unless one is on its way.
+  useEffect(
+    () =>
+      listenAtEnd(
+        homeCon.scrollController,
+        homeCon.endListener(() => location.current),
+      ),
+    [homeCon],
+  );
 
   const onTabSelected = (index: number): void => {
     if (index === 0) {
