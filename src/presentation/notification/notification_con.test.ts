@@ -121,18 +121,35 @@ describe('the request', () => {
     expect(routeNames()).toEqual([]);
   });
 
-  it.each<[string, () => void | Promise<void>]>([
-    ['gets no answer', () => server.close()],
+  it.each<[string, string, () => void | Promise<void>]>([
+    ['gets no answer', 'No connection', () => server.close()],
     [
       'times out',
+      'No connection',
       () => {
         setTransportLimitsForTests({ timeoutMs: 150 });
         server.script({ hang: true });
       },
     ],
-    ['gets a body that is not JSON', () => server.script({ status: 200, body: '<html>' })],
-    ['gets a story without an id', () => server.script(headlines([story(2), story(null)]))],
-  ])('a request that %s keeps the headlines and says so in a snackbar', async (_, breakIt) => {
+    [
+      'gets an answer over the size cap',
+      'Something went wrong',
+      () => {
+        setTransportLimitsForTests({ maxAnswerBytes: 64 });
+        server.script(headlines([story(2, 'x'.repeat(100))]));
+      },
+    ],
+    [
+      'gets a body that is not JSON',
+      'Something went wrong',
+      () => server.script({ status: 200, body: '<html>' }),
+    ],
+    [
+      'gets a story without an id',
+      'Something went wrong',
+      () => server.script(headlines([story(2), story(null)])),
+    ],
+  ])('a request that %s keeps the headlines and says so', async (_, title, breakIt) => {
     server.script(headlines([story(1)]));
     const con = new NotificationCon();
     await con.fetchTopHeadingByCountry();
@@ -142,7 +159,17 @@ describe('the request', () => {
     expect(titles(con)).toEqual(['story 1']);
     expect(stored('articlesData')).toBe(before);
     expect(routeNames()).toEqual([]);
-    expect(snackbar.current).toHaveLength(1);
+    expect(snackbar.current.map((s) => s.title)).toEqual([title]);
+  });
+
+  it('"Try again" after no answer asks again', async () => {
+    setTransportLimitsForTests({ timeoutMs: 150 });
+    server.script({ hang: true }, headlines([story(6)]));
+    const con = new NotificationCon();
+    await con.fetchTopHeadingByCountry();
+    expect(titles(con)).toEqual([]);
+    snackbar.current[0]?.action?.onPress();
+    await vi.waitFor(() => expect(titles(con)).toEqual(['story 6']));
   });
 });
 

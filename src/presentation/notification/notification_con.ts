@@ -4,20 +4,30 @@ import type { Lifecycle } from '../../toolkit/registry';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import {
+  isApiError,
   NewsData,
   parseJson,
   readNotificationPage,
   requestNotification,
   type BackendAnswer,
 } from '../../utils/news_api';
+import {
+  NO_ANSWER_MESSAGE,
+  NO_ANSWER_TITLE,
+  TRY_AGAIN,
+  UNREADABLE_MESSAGE,
+  UNREADABLE_TITLE,
+} from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { isRefreshDue, readStoredHeadlines, storedHeadlinesText } from './daily_refresh';
 
 export const HEADLINES_FAILED = 'Something went wrong retry!';
-export const SNACK_TITLE = 'Notifications';
-export const NO_ANSWER = 'Check Internet Connection Please';
-export const UNREADABLE_ANSWER = 'The headlines could not be read. Try again later.';
+
+function unreadable(error: unknown): void {
+  logFailure('Headlines answer not readable: ', error);
+  showSnackbar(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
+}
 
 /** The "Notifications" page: the top headlines of the reader's country, refreshed once a day. */
 export class NotificationCon implements Lifecycle {
@@ -78,8 +88,17 @@ export class NotificationCon implements Lifecycle {
       answer = await requestNotification(this.page, country.toLowerCase());
     } catch (error) {
       // The stories on screen stay; the next build of the page tries again.
-      showSnackbar(SNACK_TITLE, NO_ANSWER);
-      logFailure('Headlines request failed: ', error);
+      if (isApiError(error) && error.kind === 'too-large') {
+        unreadable(error);
+      } else {
+        logFailure('Headlines request failed: ', error);
+        showSnackbar(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, {
+          action: {
+            label: TRY_AGAIN,
+            onPress: () => runDetached('Headlines retry', () => this.fetchTopHeadingByCountry()),
+          },
+        });
+      }
       return;
     }
     // This controller never opens the progress dialog, but closes one left open.
@@ -93,8 +112,7 @@ export class NotificationCon implements Lifecycle {
     try {
       stories = readNotificationPage(parseJson(answer));
     } catch (error) {
-      showSnackbar(SNACK_TITLE, UNREADABLE_ANSWER);
-      logFailure('Headlines answer not readable: ', error);
+      unreadable(error);
       return;
     }
     const text = storedHeadlinesText(stories);
