@@ -18,6 +18,7 @@ import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
+import { SearchScr } from '../search/search_scr';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
@@ -151,8 +152,11 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           {/* 100 wide, but the first thing to give way when the row is too wide:
               a long region name on a narrow phone keeps the search icon on screen. */}
           <div className="home-action-gap" />
-          {/* The search screen comes with its own work; until then a tap does nothing. */}
-          <IconButton aria-label="Search" className="home-search">
+          <IconButton
+            aria-label="Search"
+            className="home-search"
+            onClick={() => void navigator.push(<SearchScr />, { name: 'SearchScr' })}
+          >
             <img src="assets/images/location3.png" alt="" width={30} height={30} />
           </IconButton>
         </Toolbar>
