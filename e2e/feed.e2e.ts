@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
-const cards = (page: Page) => page.locator('article.post');
+// The Home page's cards only: the Notifications page keeps its own cards built too.
+const cards = (page: Page) => page.locator('section[aria-label="Home"] article.post');
 const scroller = (page: Page) => page.locator('.home-feed-list');
 
 function story(id: number) {
