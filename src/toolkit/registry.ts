@@ -1,5 +1,5 @@
 import { logFailure } from './debug_log';
-import { navigator as appNavigator, type Navigator, type Route } from './navigator';
+import { appNavigator, type Navigator, type Route } from './navigator';
 
 /** What the registry calls on a controller; both hooks are optional. */
 export interface Lifecycle {

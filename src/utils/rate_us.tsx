@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { storeAppUri, storePageUrl } from '../settings';
 import { debugLog, logFailure } from '../toolkit/debug_log';
-import { navigator, type Route } from '../toolkit/navigator';
+import { appNavigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 
 const AMBER = '#FFC107';
@@ -27,8 +27,8 @@ export function resetProcessRatingForTests(): void {
 }
 
 function close(route: Route | undefined): void {
-  if (route) navigator.removeRoute(route);
-  else navigator.back();
+  if (route) appNavigator.removeRoute(route);
+  else appNavigator.back();
 }
 
 /** Opens the store app's listing, or the store's web page where there is no store app. */
@@ -117,7 +117,10 @@ export function RateUsDialogue() {
       return;
     }
     close(route);
-    void navigator.dialog(_buildThankYouDialog(), { barrierDismissible: true, name: 'thank-you' });
+    void appNavigator.dialog(_buildThankYouDialog(), {
+      barrierDismissible: true,
+      name: 'thank-you',
+    });
   };
   return (
     <DialogBox>

@@ -11,7 +11,7 @@ import type {
 } from '../../platform/ports';
 import { describeError, logFailure } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -292,7 +292,7 @@ export class HomeCon implements Lifecycle {
   private notificationDialog(): void {
     DialogUtils.errorDialog('Please Allow Notification Permission to Receive Updates.', {
       click: () => {
-        navigator.back();
+        appNavigator.back();
         this.openAppSettings();
       },
     });
@@ -307,7 +307,7 @@ export class HomeCon implements Lifecycle {
     const prefs = await PreferenceStore.instance();
     runInAction(() => (this.launchCount = prefs.getInt('counterKey') ?? 0));
     if (this.launchCount === 3) {
-      void navigator.dialog(createElement(RateUsDialogue), {
+      void appNavigator.dialog(createElement(RateUsDialogue), {
         barrierDismissible: true,
         name: 'rate-us',
       });

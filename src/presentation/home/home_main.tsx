@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
@@ -119,7 +119,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
   };
 
   const pickRegion = async (): Promise<void> => {
-    const result = await navigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
     if (typeof result !== 'string') return;
     location.current = result;
     setSelectedLocation(result);

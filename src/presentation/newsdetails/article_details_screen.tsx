@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import type { WebViewHandle } from '../../platform/ports';
 import { httpUrl } from '../../platform/shared/web_address';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -45,7 +45,7 @@ export function ArticleDetailsScreen({ url }: ArticleDetailsScreenProps) {
         // taking along the progress dialog of a load that never finished.
         if (!live) return;
         DialogUtils.hideProgressDialog();
-        if (route) navigator.removeRoute(route);
+        if (route) appNavigator.removeRoute(route);
       },
     });
     controller.current = handle;

@@ -1,6 +1,6 @@
 import type { Lifecycle } from '../../toolkit/registry';
 import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
 import { SPLASH_MS } from './splash_view';
 
@@ -21,7 +21,7 @@ export class SplashCon implements Lifecycle {
   timer(): void {
     readLoggedIn();
     setTimeout(() => {
-      void navigator.offAll(homeScreen(), { name: 'HomeScr' });
+      void appNavigator.offAll(homeScreen(), { name: 'HomeScr' });
     }, SPLASH_MS);
   }
 }

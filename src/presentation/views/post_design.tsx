@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 
 import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
 import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import { CColor } from '../../utils/color_constant';
 import type { NewsData } from '../../utils/news_api';
@@ -140,7 +140,9 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
   );
 
   const onOpen = useCallback(() => {
-    void navigator.push(<ArticleDetailsScreen url={news.url} />, { name: 'ArticleDetailsScreen' });
+    void appNavigator.push(<ArticleDetailsScreen url={news.url} />, {
+      name: 'ArticleDetailsScreen',
+    });
   }, [news]);
 
   const sourceIcon = String(news.sourceIcon);
