@@ -5,6 +5,7 @@ import { platform } from './platform';
 import { installDevHooks } from './dev_hooks';
 import { AppRoutes } from './routes/app_routes';
 import { appNavigator } from './toolkit/navigator';
+import { runDetached } from './toolkit/debug_log';
 
 /** Runs the shell: the route table's initial route, the back action and the root view. */
 export function runApp(container: HTMLElement): void {
@@ -18,7 +19,9 @@ export function runApp(container: HTMLElement): void {
   const initial = AppRoutes.pages.find((p) => p.name === shellConfig.initialRoute);
   if (!initial) throw new Error(`No route ${shellConfig.initialRoute}`);
   initial.binding.dependencies();
-  void appNavigator.push(createElement(initial.screen), { name: initial.name });
+  runDetached('Initial route', () =>
+    appNavigator.push(createElement(initial.screen), { name: initial.name }),
+  );
 
   createRoot(container).render(
     <StrictMode>

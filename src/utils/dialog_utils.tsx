@@ -5,6 +5,7 @@ import { useRoute } from '../toolkit/route_context';
 import { CColor } from './color_constant';
 import { LottieView } from './lottie_view';
 import './dialogs.css';
+import { runDetached } from '../toolkit/debug_log';
 
 /** Width of the message dialogs: 500 on a screen wider than 440, else the screen less 30. */
 export function dialogBoxWidth(screenWidth: number): number {
@@ -53,24 +54,30 @@ export class DialogUtils {
   }
 
   static errorDialog(message: string, { click }: { click?: () => void } = {}): void {
-    void appNavigator.dialog(<ErrorDialog message={message} click={click} />, {
-      barrierDismissible: false,
-      name: 'error-dialog',
-    });
+    runDetached('Dialog', () =>
+      appNavigator.dialog(<ErrorDialog message={message} click={click} />, {
+        barrierDismissible: false,
+        name: 'error-dialog',
+      }),
+    );
   }
 
   static successDialog(message: string, action: () => void): void {
-    void appNavigator.dialog(<SuccessDialog message={message} action={action} />, {
-      barrierDismissible: false,
-      name: 'success-dialog',
-    });
+    runDetached('Dialog', () =>
+      appNavigator.dialog(<SuccessDialog message={message} action={action} />, {
+        barrierDismissible: false,
+        name: 'success-dialog',
+      }),
+    );
   }
 
   static infoDialog(message: unknown): void {
-    void appNavigator.dialog(<InfoDialog message={textOf(message)} />, {
-      barrierDismissible: false,
-      name: 'info-dialog',
-    });
+    runDetached('Dialog', () =>
+      appNavigator.dialog(<InfoDialog message={textOf(message)} />, {
+        barrierDismissible: false,
+        name: 'info-dialog',
+      }),
+    );
   }
 }
 

@@ -4,7 +4,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { storeAppUri, storePageUrl } from '../settings';
-import { debugLog, logFailure } from '../toolkit/debug_log';
+import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
 import { appNavigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 
@@ -113,14 +113,13 @@ export function RateUsDialogue() {
   const route = useRoute();
   const submit = () => {
     if (rating === 5.0) {
-      void _launchStore();
+      runDetached('Store', _launchStore);
       return;
     }
     close(route);
-    void appNavigator.dialog(_buildThankYouDialog(), {
-      barrierDismissible: true,
-      name: 'thank-you',
-    });
+    runDetached('Thank-you dialog', () =>
+      appNavigator.dialog(_buildThankYouDialog(), { barrierDismissible: true, name: 'thank-you' }),
+    );
   };
   return (
     <DialogBox>

@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { logFailure } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
@@ -30,11 +30,6 @@ const INITIAL_LOCATION = 'united states of america';
 /** The app bar's text for a region: the country, in any case, is shortened to "USA". */
 export function abbreviateLocation(text: string): string {
   return text.toLowerCase() === INITIAL_LOCATION ? 'USA' : text;
-}
-
-/** Runs a job nobody waits for; its failure goes to the debug log. */
-function start(job: Promise<unknown>, name: string): void {
-  job.catch((error: unknown) => logFailure(`${name}: `, error));
 }
 
 /** Switches the shell's page at once, without its animation. */
@@ -72,13 +67,12 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     const load = (): void => {
       state.running = true;
       state.again = false;
-      homeCon
-        .loadCategories()
-        .catch((error: unknown) => logFailure('loadCategories: ', error))
-        .finally(() => {
+      runDetached('loadCategories', () =>
+        homeCon.loadCategories().finally(() => {
           state.running = false;
           if (state.again && state.mounted) load();
-        });
+        }),
+      );
     };
     load();
   });
@@ -108,14 +102,16 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     if (index === 1) {
       // Position 1 is the local feed whatever its label says.
       homeCon.setPage(0);
-      start(homeCon.fetchLocationCurrent(), 'fetchLocationCurrent');
+      runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
       return;
     }
     const category = homeCon.categories[index - 1];
     if (category === undefined) return;
     homeCon.setPage(0);
     homeCon.setSelectedCategory(category);
-    start(homeCon.fetchEverything(location.current, { region: false }), 'fetchEverything');
+    runDetached('fetchEverything', () =>
+      homeCon.fetchEverything(location.current, { region: false }),
+    );
   };
 
   const pickRegion = async (): Promise<void> => {
@@ -124,7 +120,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     location.current = result;
     setSelectedLocation(result);
     homeCon.setPage(0);
-    start(homeCon.fetchEverything(result), 'fetchEverything');
+    runDetached('fetchEverything', () => homeCon.fetchEverything(result));
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -143,7 +139,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
             color="inherit"
             endIcon={<ArrowDropDownIcon />}
             onClick={() => {
-              pickRegion().catch((error: unknown) => logFailure('Region pick: ', error));
+              runDetached('Region pick', pickRegion);
             }}
           >
             <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>

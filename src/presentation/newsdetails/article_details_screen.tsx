@@ -8,6 +8,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { runDetached } from '../../toolkit/debug_log';
 
 export interface ArticleDetailsScreenProps {
   /** The story's web address; may be missing. */
@@ -33,7 +34,7 @@ export function ArticleDetailsScreen({ url }: ArticleDetailsScreenProps) {
         if (live) setLoadingPercentage(0);
       },
       onProgress: () => {
-        if (live) void DialogUtils.showProgressDialog();
+        if (live) runDetached('showProgressDialog', () => DialogUtils.showProgressDialog());
       },
       onPageFinished: () => {
         if (!live) return;
