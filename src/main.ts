@@ -3,7 +3,7 @@ import '@fontsource/open-sans/700.css';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { platform } from './platform';
 import { paintBootSplash } from './presentation/splash/splash_view';
-import { logFailure } from './toolkit/debug_log';
+import { logFailure, runDetached } from './toolkit/debug_log';
 import { FirebaseMessagingService } from './utils/models/firebase_messaging_services';
 import { withTimeLimit } from './utils/with_time_limit';
 
@@ -43,4 +43,4 @@ export async function main(): Promise<void> {
   runApp(container);
 }
 
-main().catch((error: unknown) => logFailure('Start-up failed: ', error));
+runDetached('Start-up failed', main);

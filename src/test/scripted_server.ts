@@ -1,5 +1,6 @@
 // A real HTTP server on loopback for transport tests: it answers each request
 // with the next scripted answer and records what the client sent.
+import { Buffer } from 'node:buffer';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

@@ -164,4 +164,4 @@ export class Navigator {
 }
 
 /** The app-wide navigator. */
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

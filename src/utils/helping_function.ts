@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { LocationPort, Position } from '../platform/ports';
+import { mayStillAsk, type LocationPort, type Position } from '../platform/ports';
 import { DialogUtils } from './dialog_utils';
 
 /** Small operations shared by several screens. */
@@ -17,9 +17,9 @@ export class Functions {
       throw new Error('Location services are disabled.');
     }
     let permission = await location.checkPermission();
-    if (permission === 'denied' || permission === 'prompt') {
+    if (mayStillAsk(permission)) {
       permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'prompt') {
+      if (mayStillAsk(permission)) {
         throw new Error('Location permissions are denied');
       }
     }

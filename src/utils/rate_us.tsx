@@ -4,8 +4,8 @@ import StarIcon from '@mui/icons-material/Star';
 import { useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { storeAppUri, storePageUrl } from '../settings';
-import { debugLog, logFailure } from '../toolkit/debug_log';
-import { navigator, type Route } from '../toolkit/navigator';
+import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
+import { appNavigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 
 const AMBER = '#FFC107';
@@ -27,8 +27,8 @@ export function resetProcessRatingForTests(): void {
 }
 
 function close(route: Route | undefined): void {
-  if (route) navigator.removeRoute(route);
-  else navigator.back();
+  if (route) appNavigator.removeRoute(route);
+  else appNavigator.back();
 }
 
 /** Opens the store app's listing, or the store's web page where there is no store app. */
@@ -113,11 +113,13 @@ export function RateUsDialogue() {
   const route = useRoute();
   const submit = () => {
     if (rating === 5.0) {
-      void _launchStore();
+      runDetached('Store', _launchStore);
       return;
     }
     close(route);
-    void navigator.dialog(_buildThankYouDialog(), { barrierDismissible: true, name: 'thank-you' });
+    runDetached('Thank-you dialog', () =>
+      appNavigator.dialog(_buildThankYouDialog(), { barrierDismissible: true, name: 'thank-you' }),
+    );
   };
   return (
     <DialogBox>

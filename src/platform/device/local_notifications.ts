@@ -1,6 +1,6 @@
 import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
 import * as v from 'valibot';
-import { logFailure } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import type {
   LocalNotification,
   LocalNotificationsListeners,
@@ -34,15 +34,6 @@ function notificationOf(extra: unknown): LocalNotification | undefined {
   return result.success ? result.output.notification : undefined;
 }
 
-function call(what: string, listener: () => void | Promise<void>): void {
-  try {
-    const pending = listener();
-    if (pending instanceof Promise) pending.catch((error: unknown) => logFailure(what, error));
-  } catch (error) {
-    logFailure(what, error);
-  }
-}
-
 /**
  * Local notifications on @capacitor/local-notifications. What the plugin
  * cannot do: it finds small icons among the drawables only (so a "@mipmap/..."
@@ -58,17 +49,21 @@ export function createDeviceLocalNotifications(): LocalNotificationsPort {
   const subscribe = (): void => {
     if (subscribed) return;
     subscribed = true;
-    LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const l = listeners;
-      const notification = notificationOf(action.notification.extra);
-      if (l)
-        call('Notification action: ', () => l.onAction({ payload: notification?.payload ?? null }));
-    }).catch((error: unknown) => logFailure('Notification listener: ', error));
-    LocalNotifications.addListener('localNotificationReceived', (shown) => {
-      const l = listeners;
-      const notification = notificationOf(shown.extra);
-      if (l && notification) call('Notification shown: ', () => l.onDisplayed(notification));
-    }).catch((error: unknown) => logFailure('Notification listener: ', error));
+    runDetached('Notification listener', () =>
+      LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        const l = listeners;
+        const notification = notificationOf(action.notification.extra);
+        const payload = notification?.payload ?? null;
+        if (l) runDetached('Notification action', () => l.onAction({ payload }));
+      }),
+    );
+    runDetached('Notification listener', () =>
+      LocalNotifications.addListener('localNotificationReceived', (shown) => {
+        const l = listeners;
+        const notification = notificationOf(shown.extra);
+        if (l && notification) runDetached('Notification shown', () => l.onDisplayed(notification));
+      }),
+    );
   };
 
   return {
@@ -100,7 +95,7 @@ export function createDeviceLocalNotifications(): LocalNotificationsPort {
         ],
       });
       const l = listeners;
-      if (l) call('Notification created: ', () => l.onCreated(notification));
+      if (l) runDetached('Notification created', () => l.onCreated(notification));
     },
     setListeners(given) {
       listeners = given;

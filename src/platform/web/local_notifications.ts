@@ -1,5 +1,4 @@
-import { logFailure } from '../../toolkit/debug_log';
-import { CAsset } from '../../utils/assets_const';
+import { runDetached } from '../../toolkit/debug_log';
 import type {
   LocalNotification,
   LocalNotificationsListeners,
@@ -18,14 +17,9 @@ export interface WebLocalNotifications extends LocalNotificationsPort {
   readonly channels: ReadonlyMap<string, NotificationChannel>;
 }
 
-function call(what: string, listener: () => void | Promise<void>): void {
-  try {
-    const pending = listener();
-    if (pending instanceof Promise) pending.catch((error: unknown) => logFailure(what, error));
-  } catch (error) {
-    logFailure(what, error);
-  }
-}
+// The app's logo among the bundled assets (the app's asset table names the same
+// file); the adapters sit under the app, so the path is given here.
+const APP_LOGO = 'assets/images/news1.png';
 
 /**
  * Local notifications on the browser's Notification API. A notification is
@@ -36,6 +30,7 @@ export function createWebLocalNotifications(
   api: NotificationConstructor | undefined = typeof Notification === 'undefined'
     ? undefined
     : Notification,
+  logo: string = APP_LOGO,
 ): WebLocalNotifications {
   const channels = new Map<string, NotificationChannel>();
   // An Android resource name ("@mipmap/...") means nothing to a browser: use the logo.
@@ -45,8 +40,7 @@ export function createWebLocalNotifications(
   return {
     channels,
     async initialize(defaultIcon, given) {
-      icon =
-        defaultIcon === null ? undefined : defaultIcon.startsWith('@') ? CAsset.logo : defaultIcon;
+      icon = defaultIcon === null ? undefined : defaultIcon.startsWith('@') ? logo : defaultIcon;
       for (const channel of given) channels.set(channel.key, channel);
     },
     async create(notification: LocalNotification) {
@@ -54,7 +48,7 @@ export function createWebLocalNotifications(
       if (api.permission !== 'granted') throw new Error('Notifications are not allowed');
       const shown = new api(notification.title, {
         body: notification.body,
-        icon: icon ?? CAsset.logo,
+        icon: icon ?? logo,
         tag: String(notification.id),
         data: notification.payload,
       });
@@ -62,21 +56,21 @@ export function createWebLocalNotifications(
       let acted = false;
       shown.onshow = () => {
         const l = listeners;
-        if (l) call('Notification shown: ', () => l.onDisplayed(notification));
+        if (l) runDetached('Notification shown', () => l.onDisplayed(notification));
       };
       shown.onclick = () => {
         acted = true;
         window.focus();
         shown.close();
         const l = listeners;
-        if (l) call('Notification action: ', () => l.onAction({ payload }));
+        if (l) runDetached('Notification action', () => l.onAction({ payload }));
       };
       shown.onclose = () => {
         const l = listeners;
-        if (l && !acted) call('Notification dismissed: ', () => l.onDismiss({ payload }));
+        if (l && !acted) runDetached('Notification dismissed', () => l.onDismiss({ payload }));
       };
       const l = listeners;
-      if (l) call('Notification created: ', () => l.onCreated(notification));
+      if (l) runDetached('Notification created', () => l.onCreated(notification));
     },
     setListeners(given) {
       listeners = given;

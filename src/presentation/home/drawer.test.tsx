@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { CacheController } from '../../controller/cacheController';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { buildDrawer } from './drawer';
 
@@ -31,7 +31,7 @@ function Owner() {
 }
 
 function names(): string[] {
-  return navigator.routes.map((r) => r.name);
+  return appNavigator.routes.map((r) => r.name);
 }
 
 function openDrawer(): void {
@@ -53,11 +53,11 @@ async function closeWith(entry: string): Promise<void> {
 
 beforeEach(() => {
   setSession(false, '');
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   render(<NavigatorHost />);
   act(() => {
-    void navigator.push(<p>root</p>, { name: 'root' });
-    void navigator.push(<Owner />, { name: 'home' });
+    void appNavigator.push(<p>root</p>, { name: 'root' });
+    void appNavigator.push(<Owner />, { name: 'home' });
   });
 });
 
@@ -100,10 +100,10 @@ describe('drawer entries and back', () => {
 
   it('the system back closes an open drawer first, then the screen', async () => {
     openDrawer();
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     await closed();
     expect(names()).toEqual(['root', 'home']);
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     expect(names()).toEqual(['root']);
   });
 });

@@ -13,7 +13,7 @@ import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { CacheController } from '../../controller/cacheController';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { CColor } from '../../utils/color_constant';
 import './home.css';
 
@@ -102,7 +102,7 @@ const SessionName = observer(function SessionName() {
 function CloseOnBack({ open, onClose }: { open: boolean; onClose: () => void }) {
   useEffect(() => {
     if (!open) return;
-    return navigator.addBackInterceptor(() => {
+    return appNavigator.addBackInterceptor(() => {
       onClose();
       return true;
     });

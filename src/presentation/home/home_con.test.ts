@@ -10,7 +10,7 @@ import {
 } from '../../test/scripted_server';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import { debugLogLines } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
@@ -42,7 +42,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   DialogUtils.hideProgressDialog();
   snackbar.reset();
@@ -100,7 +100,7 @@ const feed = (currentPage: number, ids: number[]) =>
   });
 
 const ids = (con: HomeCon) => con.newsList.map((s) => s.id);
-const routeNames = () => navigator.routes.map((r) => r.name);
+const routeNames = () => appNavigator.routes.map((r) => r.name);
 const stored = (key: string) => storage.data.get(key);
 const storedNames = async () => [...(await DBHelper.getSelectedItemsNamesRx())];
 const logSince = (from: number) => debugLogLines().slice(from);
@@ -148,7 +148,7 @@ describe('start-up', () => {
       opened.push(routeNames().includes('rate-us'));
       act(() => {
         registry.reset();
-        navigator.reset();
+        appNavigator.reset();
       });
     }
     expect(opened).toEqual([false, false, false, true, false]);
@@ -447,7 +447,7 @@ describe('the local feed', () => {
 describe('asking for the location permission', () => {
   function renderHost(): void {
     render(createElement(NavigatorHost));
-    act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+    act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
   }
 
   it.each<[PermissionState, string | null]>([
@@ -522,7 +522,7 @@ describe('checkNotificationPermission', () => {
 
   it('OK closes the dialog, then opens the settings', async () => {
     render(createElement(NavigatorHost));
-    act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+    act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
     const ports = fakePorts();
     ports.permissions.notificationStatus.mockResolvedValue('permanentlyDenied');
     let routesWhenOpened: string[] = [];

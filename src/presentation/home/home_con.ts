@@ -6,12 +6,12 @@ import type {
   GeocoderPort,
   LocalNotificationsPort,
   LocationPort,
-  PermissionState,
   PermissionsPort,
 } from '../../platform/ports';
-import { describeError, logFailure } from '../../toolkit/debug_log';
+import { mayStillAsk } from '../../platform/ports';
+import { describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -41,26 +41,6 @@ export interface HomePorts {
 const TWELVE_HOURS_MS = 43_200 * 1000;
 const LAUNCHER_ICON = '@mipmap/ic_launcher.png';
 const FIRST_RUN_INTERESTS = ['Local', 'Headlines', 'Health', 'Sports'];
-
-/** Not granted, but the system will still show its prompt. */
-function mayAsk(status: PermissionState): boolean {
-  return status === 'denied' || status === 'prompt';
-}
-
-function stackText(error: unknown): string {
-  return error instanceof Error
-    ? (error.stack ?? `${error.name}: ${error.message}`)
-    : String(error);
-}
-
-/** Starts a job nobody waits for; its failure ends in the debug log. */
-function start(name: string, job: () => Promise<unknown>): void {
-  try {
-    job().catch((error: unknown) => logFailure(`${name}: `, error));
-  } catch (error) {
-    logFailure(`${name}: `, error);
-  }
-}
 
 /** Seeds the interests on the very first run, then marks the first run done. */
 export async function checkItsFirstTime(): Promise<void> {
@@ -128,25 +108,25 @@ export class HomeCon implements Lifecycle {
   }
 
   async onInit(): Promise<void> {
-    start('MySharedPreferences.init', () => MySharedPreferences.init());
+    runDetached('MySharedPreferences.init', () => MySharedPreferences.init());
     try {
       const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
       runInAction(() => (this.isImageEnabled = enabled));
     } catch (error) {
       logFailure('isImageEnabled: ', error);
     }
-    start('Consent form', () => this.ports.ads.showConsentForm({ testMode: false }));
+    runDetached('Consent form', () => this.ports.ads.showConsentForm({ testMode: false }));
     // A failed seeding must not keep the feed from loading.
     try {
       await checkItsFirstTime();
     } catch (error) {
       logFailure('checkItsFirstTime: ', error);
     }
-    start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
-    start('checkNotificationPermission', () => this.checkNotificationPermission());
-    start('callFunctionOnceAndWait', () => this.callFunctionOnceAndWait());
-    start('incrementAndGetCount', () => this.incrementAndGetCount());
-    start('initializeNotifications', () => this.initializeNotifications());
+    runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+    runDetached('checkNotificationPermission', () => this.checkNotificationPermission());
+    runDetached('callFunctionOnceAndWait', () => this.callFunctionOnceAndWait());
+    runDetached('incrementAndGetCount', () => this.incrementAndGetCount());
+    runDetached('initializeNotifications', () => this.initializeNotifications());
   }
 
   onClose(): void {
@@ -160,7 +140,7 @@ export class HomeCon implements Lifecycle {
     runInAction(() => (this.isImageEnabled = enabled));
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
-    start('loadCategories', () => this.loadCategories());
+    runDetached('loadCategories', () => this.loadCategories());
     return this.fetchPage(newsFeedBody.headlines(region, this.page), () =>
       this.fetchTopHeadingByCountry(region),
     );
@@ -222,13 +202,13 @@ export class HomeCon implements Lifecycle {
   /** The local feed: where the reader is, once the permission is given. */
   async fetchLocationCurrent(): Promise<string> {
     if (await this.checkLocationPermission()) {
-      start('Location', async () => {
+      runDetached('Location', async () => {
         await Functions.determinePosition(this.ports.location);
         await this.located();
       });
       return this.countryName;
     }
-    start('requestLocationPermission', () => this.requestLocationPermission());
+    runDetached('requestLocationPermission', () => this.requestLocationPermission());
     return '';
   }
 
@@ -241,14 +221,14 @@ export class HomeCon implements Lifecycle {
       const place = places[0];
       if (!place) return;
       runInAction(() => (this.countryName = place.locality));
-      start('Save country', async () =>
+      runDetached('Save country', async () =>
         (await PreferenceStore.instance()).setString('country', place.isoCountryCode),
       );
-      start('Save countryName', async () =>
+      runDetached('Save countryName', async () =>
         (await PreferenceStore.instance()).setString('countryName', this.countryName),
       );
       this.setPage(0);
-      start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+      runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
     } catch (error) {
       showSnackbar('exception', describeError(error));
       logFailure('Located: ', error);
@@ -264,7 +244,7 @@ export class HomeCon implements Lifecycle {
       const status = await this.ports.permissions.requestLocation();
       if (status === 'granted') {
         await this.fetchLocationCurrent();
-      } else if (mayAsk(status)) {
+      } else if (mayStillAsk(status)) {
         DialogUtils.errorDialog('Please Allow Location Permission to Use this Feature');
       } else if (status === 'permanentlyDenied') {
         // OK leaves the dialog up: the reader comes back to it from the settings.
@@ -273,14 +253,14 @@ export class HomeCon implements Lifecycle {
         });
       }
     } catch (error) {
-      DialogUtils.infoDialog(stackText(error));
+      DialogUtils.infoDialog(describeError(error, { stack: true }));
     }
   }
 
   async checkNotificationPermission(): Promise<void> {
     const status = await this.ports.permissions.notificationStatus();
     if (status === 'granted') return;
-    if (mayAsk(status)) {
+    if (mayStillAsk(status)) {
       if ((await this.ports.permissions.requestNotification()) !== 'granted') {
         this.notificationDialog();
       }
@@ -292,14 +272,14 @@ export class HomeCon implements Lifecycle {
   private notificationDialog(): void {
     DialogUtils.errorDialog('Please Allow Notification Permission to Receive Updates.', {
       click: () => {
-        navigator.back();
+        appNavigator.back();
         this.openAppSettings();
       },
     });
   }
 
   private openAppSettings(): void {
-    start('openAppSettings', () => this.ports.permissions.openAppSettings());
+    runDetached('openAppSettings', () => this.ports.permissions.openAppSettings());
   }
 
   /** Counts the starts; the fourth one offers the rate-us dialog. */
@@ -307,10 +287,12 @@ export class HomeCon implements Lifecycle {
     const prefs = await PreferenceStore.instance();
     runInAction(() => (this.launchCount = prefs.getInt('counterKey') ?? 0));
     if (this.launchCount === 3) {
-      void navigator.dialog(createElement(RateUsDialogue), {
-        barrierDismissible: true,
-        name: 'rate-us',
-      });
+      runDetached('Rate-us dialog', () =>
+        appNavigator.dialog(createElement(RateUsDialogue), {
+          barrierDismissible: true,
+          name: 'rate-us',
+        }),
+      );
     }
     const count = this.launchCount + 1;
     runInAction(() => (this.launchCount = count));

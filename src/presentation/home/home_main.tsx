@@ -11,8 +11,8 @@ import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
@@ -31,11 +31,6 @@ const INITIAL_LOCATION = 'united states of america';
 /** The app bar's text for a region: the country, in any case, is shortened to "USA". */
 export function abbreviateLocation(text: string): string {
   return text.toLowerCase() === INITIAL_LOCATION ? 'USA' : text;
-}
-
-/** Runs a job nobody waits for; its failure goes to the debug log. */
-function start(job: Promise<unknown>, name: string): void {
-  job.catch((error: unknown) => logFailure(`${name}: `, error));
 }
 
 /** Switches the shell's page at once, without its animation. */
@@ -73,13 +68,12 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     const load = (): void => {
       state.running = true;
       state.again = false;
-      homeCon
-        .loadCategories()
-        .catch((error: unknown) => logFailure('loadCategories: ', error))
-        .finally(() => {
+      runDetached('loadCategories', () =>
+        homeCon.loadCategories().finally(() => {
           state.running = false;
           if (state.again && state.mounted) load();
-        });
+        }),
+      );
     };
     load();
   });
@@ -109,23 +103,25 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     if (index === 1) {
       // Position 1 is the local feed whatever its label says.
       homeCon.setPage(0);
-      start(homeCon.fetchLocationCurrent(), 'fetchLocationCurrent');
+      runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
       return;
     }
     const category = homeCon.categories[index - 1];
     if (category === undefined) return;
     homeCon.setPage(0);
     homeCon.setSelectedCategory(category);
-    start(homeCon.fetchEverything(location.current, { region: false }), 'fetchEverything');
+    runDetached('fetchEverything', () =>
+      homeCon.fetchEverything(location.current, { region: false }),
+    );
   };
 
   const pickRegion = async (): Promise<void> => {
-    const result = await navigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
     if (typeof result !== 'string') return;
     location.current = result;
     setSelectedLocation(result);
     homeCon.setPage(0);
-    start(homeCon.fetchEverything(result), 'fetchEverything');
+    runDetached('fetchEverything', () => homeCon.fetchEverything(result));
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -144,7 +140,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
             color="inherit"
             endIcon={<ArrowDropDownIcon />}
             onClick={() => {
-              pickRegion().catch((error: unknown) => logFailure('Region pick: ', error));
+              runDetached('Region pick', pickRegion);
             }}
           >
             <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>
@@ -155,7 +151,9 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           <IconButton
             aria-label="Search"
             className="home-search"
-            onClick={() => void navigator.push(<SearchScr />, { name: 'SearchScr' })}
+            onClick={() =>
+              runDetached('Search', () => appNavigator.push(<SearchScr />, { name: 'SearchScr' }))
+            }
           >
             <img src="assets/images/location3.png" alt="" width={30} height={30} />
           </IconButton>

@@ -4,7 +4,7 @@ import { setNewsApiBaseUrlForTests } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { createMemorySqlite } from '../../test/sqlite_node';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { DBHelper } from '../../utils/interest_store';
@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   registry.reset();
   HomeCon.made = [];
   storage = new MemoryStorage();
@@ -44,7 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   DBHelper.resetForTests();
 });
 
@@ -62,7 +62,7 @@ function openHome(): HomeCon {
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
-  act(() => void navigator.push(<HomeScr />, { name: 'HomeScr' }));
+  act(() => void appNavigator.push(<HomeScr />, { name: 'HomeScr' }));
   const con = HomeCon.made[0];
   if (!con) throw new Error('the home page registered no controller');
   return con;
@@ -133,7 +133,7 @@ async function pickRegion(title: string | null): Promise<void> {
     const row = [...list.querySelectorAll('.region-name')].find((r) => r.textContent === title);
     fireEvent.click(row!.closest('[role="button"]')!);
   }
-  expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
+  expect(appNavigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
   // The page goes on after the awaited push.
   await act(async () => {});
 }

@@ -6,7 +6,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CacheController } from '../../controller/cacheController';
-import { logFailure } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { InterestScr } from '../interests/interest_scr';
@@ -33,8 +33,8 @@ export function HomeScr() {
 
   useEffect(() => {
     const cache = new CacheController();
-    cache.readLoggedIn().catch((error: unknown) => logFailure('readLoggedIn: ', error));
-    cache.readUsername().catch((error: unknown) => logFailure('readUsername: ', error));
+    runDetached('readLoggedIn', () => cache.readLoggedIn());
+    runDetached('readUsername', () => cache.readUsername());
   }, []);
 
   useEffect(() => {

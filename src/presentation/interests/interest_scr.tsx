@@ -17,6 +17,7 @@ import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { InterestCon } from './interest_con';
+import { runDetached } from '../../toolkit/debug_log';
 
 const OPEN_SANS = '"Open Sans", sans-serif';
 const NUNITO = 'Nunito, sans-serif';
@@ -40,8 +41,8 @@ export function InterestScr({ tabController }: InterestScrProps) {
   useEffect(() => {
     // The controller shares a request already under way, so the home screen's
     // quick re-renders (and the double mount of development) send one.
-    void con.fetchCategories();
-    void con.reloadSelectedNames();
+    runDetached('fetchCategories', () => con.fetchCategories());
+    runDetached('reloadSelectedNames', () => con.reloadSelectedNames());
   });
 
   return (
@@ -125,7 +126,7 @@ const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCo
             key={`${i}:${name}`}
             label={name}
             aria-pressed={selected}
-            onClick={() => void con.toggleCategory(name)}
+            onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}
             sx={{
               fontFamily: NUNITO,
               fontSize: 14,

@@ -6,7 +6,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../test/scripted_server';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   vi.useRealTimers();
   snackbar.reset();
@@ -45,7 +45,7 @@ const headlines = (stories: unknown[]): ScriptedAnswer => ({
   body: JSON.stringify({ status: true, message: 'Top headlines', categories: stories }),
 });
 const titles = (con: NotificationCon) => con.headlines.map((s) => s.title);
-const routeNames = () => navigator.routes.map((r) => r.name);
+const routeNames = () => appNavigator.routes.map((r) => r.name);
 const stored = (key: string) => storage.data.get(key);
 
 /** Stores values as the app would have in an earlier run. */

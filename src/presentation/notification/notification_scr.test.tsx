@@ -4,7 +4,7 @@ import { setNewsApiBaseUrlForTests } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { Emitter, useEmitter } from '../../toolkit/emitter';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { MySharedPreferences } from '../../utils/pref_utils';
@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   setNewsApiBaseUrlForTests(undefined);
   await server.close();
@@ -49,7 +49,7 @@ function openPage(): void {
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
-  act(() => void navigator.push(<Parent />, { name: 'HomeScr' }));
+  act(() => void appNavigator.push(<Parent />, { name: 'HomeScr' }));
 }
 
 const titles = () => [...document.querySelectorAll('.post-title')].map((t) => t.textContent);
@@ -62,7 +62,7 @@ it('asks again at each build until an answer is stored, then shows it without as
   await act(() => vi.waitFor(() => screen.getByText('Something went wrong retry!')));
   expect(screen.getByText('No News Found in this Category')).toBeTruthy();
 
-  act(() => navigator.back());
+  act(() => appNavigator.back());
   act(() => rebuild());
   await act(() => vi.waitFor(() => expect(requests()).toBe(2)));
   // An empty answer is an answer: stored, and the empty view stays.
@@ -71,7 +71,7 @@ it('asks again at each build until an answer is stored, then shows it without as
   act(() => rebuild());
   await act(async () => new Promise((r) => setTimeout(r, 30)));
   expect(requests()).toBe(2);
-  expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
+  expect(appNavigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
 });
 
 it('shows a card per headline', async () => {

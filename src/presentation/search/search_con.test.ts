@@ -6,7 +6,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../test/scripted_server';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   DialogUtils.hideProgressDialog();
   snackbar.reset();
@@ -73,7 +73,7 @@ async function search(con: SearchCon, text: string): Promise<void> {
 function expectEnded(con: SearchCon): void {
   expect(con.isLoading).toBe(false);
   expect(DialogUtils.progressDialogShown).toBe(false);
-  expect(navigator.routes.map((r) => r.name)).not.toContain('progress-dialog');
+  expect(appNavigator.routes.map((r) => r.name)).not.toContain('progress-dialog');
 }
 
 it('starts with "Bitcoin", page 1, no results and no request, then reads the picture setting', async () => {

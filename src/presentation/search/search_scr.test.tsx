@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { setNewsApiBaseUrlForTests } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { MySharedPreferences } from '../../utils/pref_utils';
@@ -24,13 +24,13 @@ beforeEach(async () => {
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
-  act(() => void navigator.push(<p>home</p>, { name: 'HomeScr' }));
+  act(() => void appNavigator.push(<p>home</p>, { name: 'HomeScr' }));
 });
 
 afterEach(async () => {
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   setNewsApiBaseUrlForTests(undefined);
   await server.close();
@@ -49,7 +49,7 @@ const titles = () => [...document.querySelectorAll('.post-title')].map((t) => t.
 const field = () => screen.getByRole('textbox', { name: 'Search' });
 
 function openSearch(): void {
-  act(() => void navigator.push(<SearchScr />, { name: 'SearchScr' }));
+  act(() => void appNavigator.push(<SearchScr />, { name: 'SearchScr' }));
 }
 
 it('opens empty and unfocused, searches the typed text on Enter, and starts afresh when opened again', async () => {
@@ -71,7 +71,7 @@ it('opens empty and unfocused, searches the typed text on Enter, and starts afre
   expect(document.activeElement).not.toBe(field());
 
   await user.click(screen.getByRole('button', { name: 'Back' }));
-  expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
+  expect(appNavigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
   expect(registry.isRegistered(SearchCon)).toBe(false);
 
   openSearch();

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { EmptyView } from '../../utils/empty_view';
@@ -32,8 +32,8 @@ export function SearchScr() {
 
   const back = (): void => {
     // Only while this page is on top: a second tap must not pop the page below.
-    if (route && navigator.top !== route) return;
-    navigator.back();
+    if (route && appNavigator.top !== route) return;
+    appNavigator.back();
   };
 
   return (

@@ -3,8 +3,8 @@ import './post_design.css';
 import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
-import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import { CColor } from '../../utils/color_constant';
 import type { NewsData } from '../../utils/news_api';
@@ -121,10 +121,10 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
       setIsLiked(likedRef.current);
       // _saveLikeStatus, not waited for; the store logs a failed write itself.
       const key = likeKey(news.url);
-      PreferenceStore.instance().then(
-        (store) => store.setBool(key, likedRef.current).catch(() => {}),
-        (error: unknown) => logFailure('Like flag not saved: ', error),
-      );
+      const liked = likedRef.current;
+      runDetached('Like flag not saved', async () => {
+        await (await PreferenceStore.instance()).setBool(key, liked);
+      });
     },
     [news],
   );
@@ -132,15 +132,17 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
   const onShare = useCallback(
     (event: MouseEvent) => {
       stop(event);
-      platform.share
-        .share({ text: `Check out this link: ${String(news.url)}` })
-        .catch((error: unknown) => logFailure('Share failed: ', error));
+      runDetached('Share failed', () =>
+        platform.share.share({ text: `Check out this link: ${String(news.url)}` }),
+      );
     },
     [news],
   );
 
   const onOpen = useCallback(() => {
-    void navigator.push(<ArticleDetailsScreen url={news.url} />, { name: 'ArticleDetailsScreen' });
+    runDetached('Story', () =>
+      appNavigator.push(<ArticleDetailsScreen url={news.url} />, { name: 'ArticleDetailsScreen' }),
+    );
   }, [news]);
 
   const sourceIcon = String(news.sourceIcon);

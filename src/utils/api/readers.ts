@@ -1,10 +1,7 @@
 import * as v from 'valibot';
 import { NewsData } from '../models/news_data';
 import { ApiError } from './errors';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from '../../toolkit/values';
 
 // valibot's object() also takes arrays, so every envelope level checks it is a real object.
 function object<const E extends v.ObjectEntries>(entries: E, what: string) {
