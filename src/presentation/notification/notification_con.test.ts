@@ -162,6 +162,14 @@ describe('the request', () => {
     expect(snackbar.current.map((s) => s.title)).toEqual([title]);
   });
 
+  it('tells the reader once while the notice is up, however often the page asks', async () => {
+    await server.close();
+    const con = new NotificationCon();
+    await con.fetchTopHeadingByCountry();
+    await con.fetchTopHeadingByCountry();
+    expect(snackbar.current.map((s) => s.title)).toEqual(['No connection']);
+  });
+
   it('"Try again" after no answer asks again', async () => {
     setTransportLimitsForTests({ timeoutMs: 150 });
     server.script({ hang: true }, headlines([story(6)]));

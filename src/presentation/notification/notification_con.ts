@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { showSnackbar } from '../../toolkit/snackbar';
+import { showSnackbar, snackbar, type SnackOptions } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import {
   isApiError,
@@ -24,9 +24,18 @@ import { isRefreshDue, readStoredHeadlines, storedHeadlinesText } from './daily_
 
 export const HEADLINES_FAILED = 'Something went wrong retry!';
 
+/**
+ * Tells the reader once: every page change tries again, and at start the
+ * home feed may be saying the same already.
+ */
+function notify(title: string, message: string, options?: SnackOptions): void {
+  if (snackbar.current.some((s) => s.title === title && s.message === message)) return;
+  showSnackbar(title, message, options);
+}
+
 function unreadable(error: unknown): void {
   logFailure('Headlines answer not readable: ', error);
-  showSnackbar(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
+  notify(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
 }
 
 /** The "Notifications" page: the top headlines of the reader's country, refreshed once a day. */
@@ -92,7 +101,7 @@ export class NotificationCon implements Lifecycle {
         unreadable(error);
       } else {
         logFailure('Headlines request failed: ', error);
-        showSnackbar(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, {
+        notify(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, {
           action: {
             label: TRY_AGAIN,
             onPress: () => runDetached('Headlines retry', () => this.fetchTopHeadingByCountry()),
