@@ -67,7 +67,17 @@ test('search: Enter lists the stories, the end appends the next page once, back 
     { page: 2, query: WORD },
   ]);
   await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards(app).last().locator('.post-title')).toHaveText(second.at(-1)!);
+  // Page 2 sits under page 1: its last story is in view at the end (which may
+  // ask for page 3 meanwhile).
+  await expect(
+    cards(app)
+      .locator('.post-title')
+      .filter({ hasText: second.at(-1)! })
+      .first(),
+  ).toBeVisible();
+  // Appended, not replaced: page 1 still heads the list.
+  await scroller(app).evaluate((el) => el.scrollTo(0, 0));
+  await expect(cards(app).first().locator('.post-title')).toHaveText(first[0]!);
 
   // Reaching the very end again asked for page 3; nothing more may follow.
   const asked = (await searchRequests()).length;
