@@ -80,6 +80,7 @@ test('search: Enter lists the stories, the end appends the next page once, back 
   await expect(cards(app).first().locator('.post-title')).toHaveText(first[0]!);
 
   // Reaching the very end again asked for page 3; nothing more may follow.
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
   const asked = (await searchRequests()).length;
   await screen(app).getByRole('button', { name: 'Back' }).tap();
   await expect(screen(app)).toHaveCount(0);
