@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
@@ -94,4 +95,20 @@ test('a failed answer shows "Something went wrong retry!", and the next page cha
   await showNotifications(app);
   await expect(cards(app).first()).toBeVisible();
   expect(await headlineRequests()).toHaveLength(2);
+});
+
+test('axe finds nothing serious or critical on the Notifications page', async ({ app }) => {
+  await openHome(app);
+  await showNotifications(app);
+  await expect(cards(app).first()).toBeVisible();
+  const result = await new AxeBuilder({ page: app })
+    // The story card's own Like and Share labels belong to the feed's card
+    // and its check; this one is about the page around them.
+    .exclude('article.post .post-actions > span')
+    .include('section[aria-label="Notifications"]')
+    .analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
 });

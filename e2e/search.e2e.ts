@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
@@ -118,4 +119,28 @@ test('a search that gets no answer keeps the results and says so; a new search s
   await app.getByRole('button', { name: 'Try again' }).tap();
   await expect(cards(app).first().locator('.post-title')).toHaveText(storm[0]!);
   expect(await scroller(app).evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('axe finds nothing serious or critical on the search screen, empty and with results', async ({
+  app,
+}) => {
+  await openHome(app);
+  await openSearch(app);
+  const serious = async () =>
+    (
+      await new AxeBuilder({ page: app })
+        // The story card's own Like and Share labels belong to the feed's card
+        // and its check; this one is about the screen around them.
+        .exclude('article.post .post-actions > span')
+        .include('[data-route="SearchScr"]')
+        .analyze()
+    ).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(await serious()).toEqual([]);
+  await field(app).fill(WORD);
+  await field(app).press('Enter');
+  await expect(cards(app).first()).toBeVisible();
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+  expect(await serious()).toEqual([]);
 });
