@@ -31,11 +31,14 @@ export interface ScriptedServer {
   readonly requests: RecordedRequest[];
   /** Queues answers, used in order; with an empty queue the server answers 404. */
   script(...answers: ScriptedAnswer[]): void;
+  /** Queues answers for one path only; they go before the shared queue. */
+  scriptPath(path: string, ...answers: ScriptedAnswer[]): void;
   close(): Promise<void>;
 }
 
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
+  const byPath = new Map<string, ScriptedAnswer[]>();
   const requests: RecordedRequest[] = [];
   const stalled = new Set<ServerResponse>();
 
@@ -51,7 +54,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: bytes.toString('utf8'),
         bodyBytes: new Uint8Array(bytes),
       });
-      const answer = queue.shift() ?? { status: 404, body: 'no scripted answer' };
+      const answer = byPath.get(req.url ?? '')?.shift() ??
+        queue.shift() ?? { status: 404, body: 'no scripted answer' };
       if (answer.hang) {
         stalled.add(res);
         return;
@@ -81,6 +85,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     script: (...answers) => queue.push(...answers),
+    scriptPath: (path, ...answers) => {
+      const list = byPath.get(path) ?? [];
+      list.push(...answers);
+      byPath.set(path, list);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of stalled) res.destroy();

@@ -1,3 +1,4 @@
+import '@fontsource/nunito/500.css';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import { CColor } from './color_constant';
 

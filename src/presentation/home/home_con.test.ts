@@ -8,6 +8,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../test/scripted_server';
+import { fakeHomePorts } from '../../test/fake_home_ports';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import { debugLogLines } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
@@ -20,7 +21,7 @@ import { setTransportLimitsForTests } from '../../utils/news_api';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { listenAtEnd } from '../../utils/paging';
 import { PreferenceStore } from '../../utils/preference_store';
-import { HomeCon, type HomePorts } from './home_con';
+import { HomeCon } from './home_con';
 
 let server: ScriptedServer;
 let storage: MemoryStorage;
@@ -52,39 +53,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function fakePorts() {
-  const state = (value: PermissionState) => vi.fn(async (): Promise<PermissionState> => value);
-  return {
-    location: {
-      isServiceEnabled: vi.fn(async () => true),
-      checkPermission: state('granted'),
-      requestPermission: state('granted'),
-      getCurrentPosition: vi.fn(async () => ({ latitude: 61.2, longitude: -149.9, accuracy: 20 })),
-    },
-    permissions: {
-      locationStatus: state('granted'),
-      requestLocation: state('granted'),
-      notificationStatus: state('granted'),
-      requestNotification: state('granted'),
-      openAppSettings: vi.fn(async () => true),
-    },
-    geocoder: {
-      placemarks: vi.fn(async () => [
-        { locality: 'Anchorage', isoCountryCode: 'US' },
-        { locality: 'Elsewhere', isoCountryCode: 'CA' },
-      ]),
-    },
-    ads: {
-      showConsentForm: vi.fn(async () => {}),
-      loadBanner: vi.fn(() => Promise.reject(new Error('no banners here'))),
-    },
-    localNotifications: {
-      initialize: vi.fn(async () => {}),
-      create: vi.fn(async () => {}),
-      setListeners: vi.fn(),
-    },
-  } satisfies HomePorts;
-}
+const fakePorts = fakeHomePorts;
 
 const json = (value: unknown): ScriptedAnswer => ({
   headers: { 'Content-Type': 'application/json' },

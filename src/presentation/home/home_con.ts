@@ -180,23 +180,28 @@ export class HomeCon implements Lifecycle {
     });
   }
 
-  /** The category tabs: the stored interests without "Headlines", each name once. */
+  /**
+   * The category tabs: the stored interests without "Headlines", each name
+   * once. The new list replaces the old in one step, so tabs that stay keep
+   * their elements instead of the bar being torn down at every build.
+   */
   async loadCategories(): Promise<void> {
     await MySharedPreferences.init();
     const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
-    runInAction(() => {
-      this.isImageEnabled = enabled;
-      this.categories.clear();
-    });
+    runInAction(() => (this.isImageEnabled = enabled));
     const country = await MySharedPreferences.getString('countryName', {
       defaultValue: 'United States',
     });
     runInAction(() => (this.countryName = country ?? 'United States'));
-    const names = await DBHelper.getSelectedItemsNamesRx();
-    runInAction(() => {
-      for (const name of names) if (name !== 'Headlines') this.categories.push(name);
-      this.categories.replace([...new Set(this.categories)]);
-    });
+    const names = new Set<string>();
+    for (const name of await DBHelper.getSelectedItemsNamesRx()) {
+      if (name !== 'Headlines') names.add(name);
+    }
+    const next = [...names];
+    if (next.length === this.categories.length && next.every((n, i) => n === this.categories[i])) {
+      return;
+    }
+    runInAction(() => this.categories.replace(next));
   }
 
   /** The local feed: where the reader is, once the permission is given. */
