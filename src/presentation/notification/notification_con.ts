@@ -77,14 +77,20 @@ export class NotificationCon implements Lifecycle {
       runInAction(() => this.headlines.replace(stored));
     }
     if (stored === undefined || isRefreshDue(prefs.getInt('lastExecutionTimestamp'), Date.now())) {
-      // Builds come in bursts (every page change, the double mount of
-      // development): a refresh under way is shared, not sent again.
-      if (this.#refreshing) return;
-      this.#refreshing = true;
-      runDetached('fetchTopHeadingByCountry', () =>
-        this.fetchTopHeadingByCountry().finally(() => (this.#refreshing = false)),
-      );
+      this.#refresh();
     }
+  }
+
+  /**
+   * Starts a request unless one is under way: builds come in bursts (every
+   * page change, the double mount of development), and so may "Try again".
+   */
+  #refresh(): void {
+    if (this.#refreshing) return;
+    this.#refreshing = true;
+    runDetached('fetchTopHeadingByCountry', () =>
+      this.fetchTopHeadingByCountry().finally(() => (this.#refreshing = false)),
+    );
   }
 
   /** One request for the headlines; a successful answer is stored with its time. */
@@ -104,7 +110,7 @@ export class NotificationCon implements Lifecycle {
         notify(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, {
           action: {
             label: TRY_AGAIN,
-            onPress: () => runDetached('Headlines retry', () => this.fetchTopHeadingByCountry()),
+            onPress: () => this.#refresh(),
           },
         });
       }
