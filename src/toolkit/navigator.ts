@@ -10,11 +10,15 @@ export interface Route {
   readonly element: ReactNode;
   /** Dialogs only: whether a tap on the dimmed barrier closes the dialog. */
   readonly barrierDismissible: boolean;
+  /** Dialogs only: the accessible name a screen reader announces. */
+  readonly label?: string;
 }
 
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
+  /** What had the focus when the route opened; it gets it back when the route closes. */
+  focusBefore: Element | null;
 }
 
 export interface PushOptions {
@@ -24,6 +28,8 @@ export interface PushOptions {
 export interface DialogOptions {
   barrierDismissible: boolean;
   name?: string;
+  /** The dialog's accessible name; defaults to its name in words. */
+  label?: string;
 }
 
 type RemovalListener = (route: Route) => void;
@@ -65,8 +71,7 @@ export class Navigator {
 
   /** Pushes a modal dialog route on top of whatever shows. */
   dialog<T = unknown>(element: ReactNode, options: DialogOptions): Promise<T | undefined> {
-    return this.add<T>('dialog', element, options.name ?? 'dialog', options.barrierDismissible)
-      .done;
+    return this.openDialog<T>(element, options).done;
   }
 
   /** Like `dialog`, but also hands back the route so its owner can remove exactly it. */
@@ -74,7 +79,10 @@ export class Navigator {
     element: ReactNode,
     options: DialogOptions,
   ): { route: Route; done: Promise<T | undefined> } {
-    return this.add<T>('dialog', element, options.name ?? 'dialog', options.barrierDismissible);
+    const name = options.name ?? 'dialog';
+    return this.add<T>('dialog', element, name, options.barrierDismissible, {
+      label: options.label ?? name.replace(/[-_]+/g, ' '),
+    });
   }
 
   /** Pops the topmost route, whatever it is. On the root route it leaves the app. */
@@ -85,6 +93,7 @@ export class Navigator {
     }
     const entry = this.entries.pop();
     if (entry) this.finish([entry], result);
+    if (entry) restoreFocus(entry);
   }
 
   /** Removes one given route wherever it is in the stack; false when it is gone already. */
@@ -93,6 +102,7 @@ export class Navigator {
     if (index < 0) return false;
     const [entry] = this.entries.splice(index, 1);
     if (entry) this.finish([entry], result);
+    if (entry && index === this.entries.length) restoreFocus(entry);
     return true;
   }
 
@@ -143,13 +153,15 @@ export class Navigator {
     element: ReactNode,
     name: string,
     barrierDismissible: boolean,
+    extra: { label?: string } = {},
   ): { route: Route; done: Promise<T | undefined> } {
-    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible };
+    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, ...extra };
+    const focusBefore = typeof document === 'undefined' ? null : document.activeElement;
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
-    this.entries.push({ route, resolve });
+    this.entries.push({ route, resolve, focusBefore });
     this.changes.emit();
     return { route, done };
   }
@@ -161,6 +173,22 @@ export class Navigator {
     }
     if (emit) this.changes.emit();
   }
+}
+
+/**
+ * Gives the focus back to what had it before the route opened (a dialog over
+ * a list, say), so a screen-reader user keeps their place. It waits a frame:
+ * the page under the route is inert until the host has drawn it again.
+ */
+function restoreFocus(entry: Entry): void {
+  const before = entry.focusBefore;
+  if (!(before instanceof HTMLElement) || before === document.body) return;
+  setTimeout(() => {
+    const now = document.activeElement;
+    // Leave it where the reader (or a newer route) has put it meanwhile.
+    if (now !== null && now !== document.body && !now.closest('[inert]')) return;
+    if (before.isConnected) before.focus({ preventScroll: true });
+  }, 0);
 }
 
 /** The app-wide navigator. */

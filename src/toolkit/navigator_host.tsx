@@ -77,7 +77,7 @@ function RouteView({
           if (route.barrierDismissible && nav.top === route) nav.back();
         }}
       />
-      <div className="nav-dialog-body" role="dialog" aria-modal="true">
+      <div className="nav-dialog-body" role="dialog" aria-modal="true" aria-label={route.label}>
         {content}
       </div>
     </div>

@@ -37,6 +37,7 @@ export class DialogUtils {
     const { route } = appNavigator.openDialog(<ProgressDialog />, {
       barrierDismissible: false,
       name: 'progress-dialog',
+      label: 'Loading',
     });
     DialogUtils.progressRoute = route;
     DialogUtils.progressDialogShown = true;
@@ -58,6 +59,7 @@ export class DialogUtils {
       appNavigator.dialog(<ErrorDialog message={message} click={click} />, {
         barrierDismissible: false,
         name: 'error-dialog',
+        label: 'Error',
       }),
     );
   }
@@ -67,6 +69,7 @@ export class DialogUtils {
       appNavigator.dialog(<SuccessDialog message={message} action={action} />, {
         barrierDismissible: false,
         name: 'success-dialog',
+        label: 'Success',
       }),
     );
   }
@@ -76,6 +79,7 @@ export class DialogUtils {
       appNavigator.dialog(<InfoDialog message={textOf(message)} />, {
         barrierDismissible: false,
         name: 'info-dialog',
+        label: 'Information',
       }),
     );
   }
@@ -133,7 +137,7 @@ function OkButton({ color, onClick }: { color: string; onClick: () => void }) {
     <Button
       variant="contained"
       onClick={onClick}
-      className="message-ok"
+      className="message-ok touch-target"
       sx={{
         bgcolor: color,
         color: '#fff',

@@ -74,7 +74,7 @@ function ThankYouDialog() {
         We really appreciate your feedback.
       </p>
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="contained" onClick={() => close(route)}>
+        <Button variant="contained" className="touch-target" onClick={() => close(route)}>
           Close
         </Button>
       </div>
@@ -94,6 +94,7 @@ export function RatingBarWidget() {
       {[1, 2, 3, 4, 5].map((i) => (
         <IconButton
           key={i}
+          className="touch-target"
           aria-label={i === 1 ? '1 star' : `${i} stars`}
           aria-pressed={i <= lit}
           onClick={() => {
@@ -118,7 +119,11 @@ export function RateUsDialogue() {
     }
     close(route);
     runDetached('Thank-you dialog', () =>
-      appNavigator.dialog(_buildThankYouDialog(), { barrierDismissible: true, name: 'thank-you' }),
+      appNavigator.dialog(_buildThankYouDialog(), {
+        barrierDismissible: true,
+        name: 'thank-you',
+        label: 'Thank you',
+      }),
     );
   };
   return (
@@ -130,10 +135,10 @@ export function RateUsDialogue() {
       <RatingBarWidget />
       <div style={{ height: 16 }} />
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}>
-        <Button variant="contained" onClick={() => close(route)}>
+        <Button variant="contained" className="touch-target" onClick={() => close(route)}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={submit}>
+        <Button variant="contained" className="touch-target" onClick={submit}>
           Submit
         </Button>
       </div>

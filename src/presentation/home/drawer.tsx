@@ -5,6 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -50,10 +51,12 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         disableSwipeToOpen={!context.swipeToOpen}
         swipeAreaWidth={DRAWER_SWIPE_AREA}
         disableBackdropTransition={false}
-        slotProps={{ paper: { className: 'drawer-paper' } }}
+        slotProps={{
+          paper: { className: 'drawer-paper', role: 'dialog', 'aria-label': 'Menu' },
+        }}
       >
         <List disablePadding>
-          <div className="drawer-header">
+          <li className="drawer-header">
             <Avatar
               src="assets/images/profile.png"
               alt=""
@@ -67,25 +70,30 @@ export function buildDrawer(context: DrawerContext): ReactElement {
               // button opens nothing and leaves the drawer open.
               <Button
                 variant="contained"
+                className="touch-target"
                 sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
               >
                 Login
               </Button>
             )}
-          </div>
-          <ListItemButton onClick={context.onClose}>
-            <ListItemIcon>
-              <HomeIcon />
-            </ListItemIcon>
-            <ListItemText primary="Home" />
-          </ListItemButton>
+          </li>
+          <ListItem disablePadding>
+            <ListItemButton onClick={context.onClose}>
+              <ListItemIcon>
+                <HomeIcon />
+              </ListItemIcon>
+              <ListItemText primary="Home" />
+            </ListItemButton>
+          </ListItem>
           {/* Only closes the drawer until the settings screen exists. */}
-          <ListItemButton onClick={context.onClose}>
-            <ListItemIcon>
-              <SettingsIcon />
-            </ListItemIcon>
-            <ListItemText primary="Settings" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={context.onClose}>
+              <ListItemIcon>
+                <SettingsIcon />
+              </ListItemIcon>
+              <ListItemText primary="Settings" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </SwipeableDrawer>
       <CloseOnBack open={context.open} onClose={context.onClose} />

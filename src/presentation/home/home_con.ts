@@ -296,6 +296,7 @@ export class HomeCon implements Lifecycle {
         appNavigator.dialog(createElement(RateUsDialogue), {
           barrierDismissible: true,
           name: 'rate-us',
+          label: 'Rate Us',
         }),
       );
     }

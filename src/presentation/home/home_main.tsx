@@ -136,7 +136,8 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           </IconButton>
           <div className="home-toolbar-fill" />
           <Button
-            className="home-region"
+            className="home-region touch-target"
+            aria-label={`Region: ${abbreviateLocation(selectedLocation)}`}
             color="inherit"
             endIcon={<ArrowDropDownIcon />}
             onClick={() => {
@@ -200,7 +201,7 @@ const CategoryBar = observer(function CategoryBar({
     >
       <Tab
         value={0}
-        className="category-tab"
+        className="category-tab touch-target"
         icon={<AddIcon />}
         aria-label="Add interests"
         onClick={() => press(0)}
@@ -209,7 +210,7 @@ const CategoryBar = observer(function CategoryBar({
         <Tab
           key={`${i}:${name}`}
           value={i + 1}
-          className="category-tab"
+          className="category-tab touch-target"
           label={name}
           onClick={() => press(i + 1)}
         />

@@ -101,8 +101,13 @@ export function HomeScr() {
           },
         }}
       >
-        {TABS.map((tab) => (
-          <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+        {TABS.map((tab, i) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={tab.icon}
+            aria-current={i === currentIndex ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
       {buildDrawer({

@@ -89,7 +89,12 @@ export function RegionListpage() {
     <div className="region-page">
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FDFDFC', color: '#000' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => close()}>
+          <IconButton
+            edge="start"
+            className="touch-target"
+            aria-label="Back"
+            onClick={() => close()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <h1 className="region-title">Select a Region</h1>

@@ -69,6 +69,7 @@ export function InterestScr({ tabController }: InterestScrProps) {
           Interests
         </Typography>
         <Button
+          className="touch-target"
           onClick={() => tabController.animateTo(0)}
           sx={{
             justifySelf: 'end',
@@ -97,7 +98,14 @@ const InterestBody = observer(function InterestBody({ con }: { con: InterestCon 
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Accordion disableGutters elevation={0} square sx={{ bgcolor: 'transparent' }}>
+      {/* Under the page's h1, so the section heading does not skip a level. */}
+      <Accordion
+        disableGutters
+        elevation={0}
+        square
+        sx={{ bgcolor: 'transparent' }}
+        slotProps={{ heading: { component: 'h2' } }}
+      >
         <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <ShoppingBasketOutlined sx={{ color: CColor.black900.css }} />
@@ -124,6 +132,7 @@ const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCo
           <Chip
             // The backend may list a name twice; each gets its own chip.
             key={`${i}:${name}`}
+            className="touch-target"
             label={name}
             aria-pressed={selected}
             onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}

@@ -139,11 +139,17 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
     [news],
   );
 
-  const onOpen = useCallback(() => {
-    runDetached('Story', () =>
-      appNavigator.push(<ArticleDetailsScreen url={news.url} />, { name: 'ArticleDetailsScreen' }),
-    );
-  }, [news]);
+  const onOpen = useCallback(
+    (event?: MouseEvent) => {
+      if (event) stop(event);
+      runDetached('Story', () =>
+        appNavigator.push(<ArticleDetailsScreen url={news.url} />, {
+          name: 'ArticleDetailsScreen',
+        }),
+      );
+    },
+    [news],
+  );
 
   const sourceIcon = String(news.sourceIcon);
   // A story without a picture gets the fallback at once rather than a request for "null".
@@ -163,7 +169,13 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
         )}
         <span>{String(news.sourceId)}</span>
       </div>
-      <h2 className="post-title">{String(news.title)}</h2>
+      {/* The title is the card's control, so Tab + Enter and a screen reader's
+          double tap open the story too; a tap anywhere on the card still does. */}
+      <h2 className="post-title">
+        <button type="button" className="post-open" onClick={onOpen}>
+          {String(news.title)}
+        </button>
+      </h2>
       <div className="post-actions">
         <button
           type="button"
