@@ -94,7 +94,7 @@ test('"+" shows the interests page and sends no request', async ({ app }) => {
 
 test('a region pick sends the region text with its trailing blank', async ({ app }) => {
   await openHome(app);
-  await app.getByRole('button', { name: 'USA' }).tap();
+  await app.getByRole('button', { name: 'Region: USA' }).tap();
   await expect(app.getByText('Select a Region')).toBeVisible();
   await app.getByText('Alaska', { exact: true }).tap();
   await expect(app.getByText('Select a Region')).toHaveCount(0);

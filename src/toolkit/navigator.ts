@@ -17,8 +17,8 @@ export interface Route {
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
-  /** What had the focus when the route opened; it gets it back when the route closes. */
-  focusBefore: Element | null;
+  /** Finds what had the focus when the route opened; it gets it back when the route closes. */
+  focusBefore: () => HTMLElement | null;
 }
 
 export interface PushOptions {
@@ -156,7 +156,9 @@ export class Navigator {
     extra: { label?: string } = {},
   ): { route: Route; done: Promise<T | undefined> } {
     const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, ...extra };
-    const focusBefore = typeof document === 'undefined' ? null : document.activeElement;
+    const focusBefore = focusFinder(
+      typeof document === 'undefined' ? null : document.activeElement,
+    );
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
@@ -181,14 +183,36 @@ export class Navigator {
  * the page under the route is inert until the host has drawn it again.
  */
 function restoreFocus(entry: Entry): void {
-  const before = entry.focusBefore;
-  if (!(before instanceof HTMLElement) || before === document.body) return;
+  if (typeof document === 'undefined') return;
   setTimeout(() => {
     const now = document.activeElement;
     // Leave it where the reader (or a newer route) has put it meanwhile.
     if (now !== null && now !== document.body && !now.closest('[inert]')) return;
-    if (before.isConnected) before.focus({ preventScroll: true });
+    entry.focusBefore()?.focus({ preventScroll: true });
   }, 0);
+}
+
+/**
+ * How to find the focused element again. A lazy list may draw a row anew
+ * while a dialog is up; then the control with the same name inside the same
+ * `data-focus-anchor` (a story card, say) stands in for it.
+ */
+function focusFinder(element: Element | null): () => HTMLElement | null {
+  if (!(element instanceof HTMLElement) || element === document.body) return () => null;
+  const anchor = element.closest<HTMLElement>('[data-focus-anchor]')?.dataset.focusAnchor;
+  const label = element.getAttribute('aria-label');
+  const text = element.textContent;
+  return () => {
+    if (element.isConnected) return element;
+    if (anchor === undefined) return null;
+    const again = document.querySelector(`[data-focus-anchor="${CSS.escape(anchor)}"]`);
+    const same = [...(again?.querySelectorAll(element.tagName) ?? [])].find((candidate) =>
+      label === null
+        ? candidate.textContent === text
+        : candidate.getAttribute('aria-label') === label,
+    );
+    return same instanceof HTMLElement ? same : null;
+  };
 }
 
 /** The app-wide navigator. */

@@ -176,7 +176,8 @@ function ErrorDialog({ message, click }: { message: string; click?: () => void }
         {message}
       </div>
       <div className="message-actions">
-        <OkButton color="#F44336" onClick={ok} />
+        {/* Reds and greens dark enough for white text at 4.5:1. */}
+        <OkButton color="#D32F2F" onClick={ok} />
       </div>
     </MessageBox>
   );
@@ -192,7 +193,7 @@ function SuccessDialog({ message, action }: { message: string; action: () => voi
         {message}
       </div>
       <div className="message-actions">
-        <OkButton color="#4CAF50" onClick={action} />
+        <OkButton color="#2E7D32" onClick={action} />
       </div>
     </MessageBox>
   );

@@ -156,7 +156,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
   const picture = news.image === null ? null : pictureAddress(String(news.image));
 
   return (
-    <article className="post" onClick={onOpen}>
+    <article className="post" onClick={onOpen} data-focus-anchor={`story:${String(news.id)}`}>
       {isImageEnabled && <StoryPicture key={picture} src={picture} />}
       <div className="post-source">
         {sourceIcon === 'N/A' ? (
@@ -186,12 +186,13 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
         >
           <Glyph d={isLiked ? THUMB_UP : THUMB_UP_OUTLINED} color={isLiked ? LIKED_RED : '#000'} />
         </button>
-        <span style={{ color: '#9E9E9E' }}>Like</span>
+        {/* Greys dark enough for 4.5:1 on the card: the lighter ones could not be read. */}
+        <span style={{ color: '#616161' }}>Like</span>
         <span className="post-gap" />
         <button type="button" className="post-button" aria-label="Share" onClick={onShare}>
           <Glyph d={SHARE} color={CColor.black900.css} />
         </button>
-        <span style={{ color: '#9C8C8C' }}>Share</span>
+        <span style={{ color: '#6B5B5B' }}>Share</span>
       </div>
     </article>
   );
