@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoSeriousA11y } from './a11y';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
 const page = (app: Page) => app.locator('section[aria-label="Notifications"]');
@@ -101,14 +101,5 @@ test('axe finds nothing serious or critical on the Notifications page', async ({
   await openHome(app);
   await showNotifications(app);
   await expect(cards(app).first()).toBeVisible();
-  const result = await new AxeBuilder({ page: app })
-    // The story card's own Like and Share labels belong to the feed's card
-    // and its check; this one is about the page around them.
-    .exclude('article.post .post-actions > span')
-    .include('section[aria-label="Notifications"]')
-    .analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
+  await expectNoSeriousA11y(app, { include: ['section[aria-label="Notifications"]'] });
 });

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoSeriousA11y } from './a11y';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
 // A word of the seed with several pages of stories.
@@ -126,21 +126,10 @@ test('axe finds nothing serious or critical on the search screen, empty and with
 }) => {
   await openHome(app);
   await openSearch(app);
-  const serious = async () =>
-    (
-      await new AxeBuilder({ page: app })
-        // The story card's own Like and Share labels belong to the feed's card
-        // and its check; this one is about the screen around them.
-        .exclude('article.post .post-actions > span')
-        .include('[data-route="SearchScr"]')
-        .analyze()
-    ).violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11y(app, { include: ['[data-route="SearchScr"]'] });
   await field(app).fill(WORD);
   await field(app).press('Enter');
   await expect(cards(app).first()).toBeVisible();
   await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11y(app, { include: ['[data-route="SearchScr"]'] });
 });
