@@ -3,6 +3,37 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Platform packages: only the adapters in src/platform talk to them, so the
+// rest of the app runs (and is tested) on the web adapters here.
+const platformPackages = {
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@capawesome/*',
+    '@capawesome-team/*',
+    '@capacitor-firebase/*',
+  ],
+  message:
+    'Platform packages are used only in src/platform: add or extend a port in src/platform/ports.ts, so the app keeps running on the web adapters.',
+};
+
+// The platform adapters and the toolkit sit under the app: they must not
+// reach back into it, or the layers tangle and cannot be tested alone.
+const appLayers = {
+  group: ['**/utils/**', '**/presentation/**', '../utils', '../../utils', '../presentation'],
+  message:
+    'src/platform and src/toolkit sit under the app and never import from src/utils or src/presentation: pass what they need in, or move the shared piece down.',
+};
+
+// Node's own globals: the app runs in a WebView, where they do not exist.
+// TypeScript sees them (the tests run on Node), so lint keeps them out of src.
+const nodeOnlyGlobals = Object.keys(globals.node)
+  .filter((name) => !(name in globals.browser))
+  .map((name) => ({
+    name,
+    message: `"${name}" is a Node global and does not exist in the app's WebView; only server/, scripts/, bench/, e2e/ and config files run on Node (import it from "node:…" in a test helper).`,
+  }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -20,7 +51,8 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       ecmaVersion: 2023,
-      globals: { ...globals.browser, ...globals.node },
+      globals: { ...globals.browser },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -30,7 +62,48 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Why: a rejected promise that nobody waits for is an unhandled rejection
+      // and its failure is lost. Await it, or start it with
+      // runDetached(label, () => job()) from src/toolkit/debug_log.ts, which logs it.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      // Why: a promise handed to a void callback (onClick, a listener) has nobody to
+      // catch its failure, and a promise in a condition is always true.
+      '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformPackages] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/toolkit/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appLayers] }],
+    },
+  },
+  {
+    // Node runs these, so they may use its globals; the app runs in a WebView.
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.{ts,js}',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Tests may mark a promise they deliberately leave with `void` (a route result
+    // nobody reads); app code goes through runDetached so a failure is logged.
+    files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
   },
   {
     // Playwright fixtures take `use` and an empty first argument by design.
@@ -39,5 +112,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'off',
       'no-empty-pattern': 'off',
     },
+  },
+  {
+    files: ['**/*.js'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
-const cards = (page: Page) => page.locator('article.post');
+// The Home page's cards only: the Notifications page keeps its own cards built too.
+const cards = (page: Page) => page.locator('section[aria-label="Home"] article.post');
 const scroller = (page: Page) => page.locator('.home-feed-list');
 
 function story(id: number) {
@@ -93,7 +94,7 @@ test('"+" shows the interests page and sends no request', async ({ app }) => {
 
 test('a region pick sends the region text with its trailing blank', async ({ app }) => {
   await openHome(app);
-  await app.getByRole('button', { name: 'USA' }).tap();
+  await app.getByRole('button', { name: 'Region: USA' }).tap();
   await expect(app.getByText('Select a Region')).toBeVisible();
   await app.getByText('Alaska', { exact: true }).tap();
   await expect(app.getByText('Select a Region')).toHaveCount(0);

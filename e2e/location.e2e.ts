@@ -11,7 +11,7 @@ test.describe('the local feed', () => {
     await context.setGeolocation({ latitude: 40.7128, longitude: -74.006 });
     await openHome(app);
     const backend = backendOf(request, baseURL!);
-    await expect(app.locator('article.post').first()).toBeVisible();
+    await expect(app.locator('section[aria-label="Home"] article.post').first()).toBeVisible();
     await backend.clearRequests();
     await app.getByRole('tab', { name: 'Local' }).tap();
     await expect

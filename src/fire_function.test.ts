@@ -2,15 +2,15 @@ import { MemoryStorage } from './test/memory_storage';
 import { FirebaseService } from './fire_function';
 import { platform } from './platform';
 import { debugLogLines } from './toolkit/debug_log';
-import { navigator } from './toolkit/navigator';
+import { appNavigator } from './toolkit/navigator';
 import { PreferenceStore } from './utils/preference_store';
 
 const tokens = { idToken: 'id', accessToken: 'access' };
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 
 beforeEach(() => {
-  navigator.reset();
-  void navigator.push(null, { name: 'SignupPage' });
+  appNavigator.reset();
+  void appNavigator.push(null, { name: 'SignupPage' });
 });
 
 afterEach(() => {

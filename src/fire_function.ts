@@ -1,7 +1,7 @@
 import { homeScreen } from './presentation/home/home_route';
 import { platform } from './platform';
-import { debugLog, describeError } from './toolkit/debug_log';
-import { navigator as appNavigator, type Navigator } from './toolkit/navigator';
+import { debugLog, describeError, runDetached } from './toolkit/debug_log';
+import { appNavigator, type Navigator } from './toolkit/navigator';
 
 /** Google sign-in, handed on to Firebase Authentication. Leaves the session cache alone. */
 export class FirebaseService {
@@ -14,7 +14,7 @@ export class FirebaseService {
     if (tokens === null) throw new Error('Google sign-in: no account was chosen');
     // The home screen opens before Firebase Authentication answers, and stays
     // open if it then refuses.
-    void nav.push(homeScreen(), { name: 'HomeScr' });
+    runDetached('HomeScr', () => nav.push(homeScreen(), { name: 'HomeScr' }));
     try {
       await platform.auth.signInWithGoogleCredential(tokens);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { DefaultFirebaseOptions } from './firebase_options';
 import { platform } from './platform';
 import { paintBootSplash } from './presentation/splash/splash_view';
-import { logFailure } from './toolkit/debug_log';
+import { logFailure, runDetached } from './toolkit/debug_log';
 import { FirebaseMessagingService } from './utils/models/firebase_messaging_services';
 import { withTimeLimit } from './utils/with_time_limit';
 
@@ -46,4 +46,4 @@ export async function main(): Promise<void> {
   runApp(container);
 }
 
-main().catch((error: unknown) => logFailure('Start-up failed: ', error));
+runDetached('Start-up failed', main);

@@ -4,21 +4,24 @@ import { MyApp, resolveLocale, shellConfig } from './app';
 import { platform } from './platform';
 import { installDevHooks } from './dev_hooks';
 import { AppRoutes } from './routes/app_routes';
-import { navigator } from './toolkit/navigator';
+import { appNavigator } from './toolkit/navigator';
+import { runDetached } from './toolkit/debug_log';
 
 /** Runs the shell: the route table's initial route, the back action and the root view. */
 export function runApp(container: HTMLElement): void {
   if (import.meta.env.MODE !== 'production') installDevHooks();
   document.title = shellConfig.title;
-  document.documentElement.lang = resolveLocale(globalThis.navigator.language);
+  document.documentElement.lang = resolveLocale(navigator.language);
   shellConfig.initialBinding.dependencies();
-  navigator.onLeave = () => platform.app.exit();
-  platform.app.onBack(() => navigator.systemBack());
+  appNavigator.onLeave = () => platform.app.exit();
+  platform.app.onBack(() => appNavigator.systemBack());
 
   const initial = AppRoutes.pages.find((p) => p.name === shellConfig.initialRoute);
   if (!initial) throw new Error(`No route ${shellConfig.initialRoute}`);
   initial.binding.dependencies();
-  void navigator.push(createElement(initial.screen), { name: initial.name });
+  runDetached('Initial route', () =>
+    appNavigator.push(createElement(initial.screen), { name: initial.name }),
+  );
 
   createRoot(container).render(
     <StrictMode>

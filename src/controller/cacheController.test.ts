@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { MemoryStorage } from '../test/memory_storage';
-import { navigator } from '../toolkit/navigator';
+import { appNavigator } from '../toolkit/navigator';
 import { PreferenceStore } from '../utils/preference_store';
 import { CacheController } from './cacheController';
 
@@ -15,16 +15,16 @@ describe('writeLoggedOut', () => {
       CacheController.session.name = 'Ada';
       CacheController.session.loggedIn = true;
     });
-    navigator.reset();
-    void navigator.push(null, { name: 'HomeScr' });
-    void navigator.push(null, { name: 'SettingScr' });
+    appNavigator.reset();
+    void appNavigator.push(null, { name: 'HomeScr' });
+    void appNavigator.push(null, { name: 'SettingScr' });
 
     const pending = cache.writeLoggedOut();
     // The stack changes only once the flag is stored.
-    expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScr', 'SettingScr']);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['HomeScr', 'SettingScr']);
     await pending;
 
-    expect(navigator.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['LoginPage']);
     expect(storage.data.get('LoggedIn')).toBe('false');
     expect(storage.data.get('name')).toBe('"Ada"');
     expect(CacheController.session).toMatchObject({ name: 'Ada', loggedIn: true });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { loginScreen } from '../presentation/login/login_route';
-import { navigator } from '../toolkit/navigator';
+import { runDetached } from '../toolkit/debug_log';
+import { appNavigator } from '../toolkit/navigator';
 import { PreferenceStore } from '../utils/preference_store';
 
 /** The session values every CacheController shares: one pair for the process. */
@@ -47,7 +48,7 @@ export class CacheController {
   async writeLoggedOut(): Promise<void> {
     const prefs = await PreferenceStore.instance();
     await prefs.setBool('LoggedIn', false);
-    void navigator.offAll(loginScreen(), { name: 'LoginPage' });
+    runDetached('LoginPage', () => appNavigator.offAll(loginScreen(), { name: 'LoginPage' }));
   }
 }
 

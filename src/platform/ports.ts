@@ -55,6 +55,11 @@ export interface PushMessage {
 
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'permanentlyDenied' | 'restricted';
 
+/** Not granted, but the system will still show its prompt if asked. */
+export function mayStillAsk(status: PermissionState): boolean {
+  return status === 'denied' || status === 'prompt';
+}
+
 export interface MessagingTopicsPort {
   subscribeToTopic(topic: string): Promise<void>;
 }

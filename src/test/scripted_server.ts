@@ -1,5 +1,6 @@
 // A real HTTP server on loopback for transport tests: it answers each request
 // with the next scripted answer and records what the client sent.
+import { Buffer } from 'node:buffer';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,6 +10,8 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array;
   /** Never answer at all. */
   hang?: boolean;
+  /** Answer only after this long, so a later request can overtake this one. */
+  delayMs?: number;
   /** Send the status and headers, then stall before the body. */
   stallBody?: boolean;
 }
@@ -30,12 +33,15 @@ export interface ScriptedServer {
   script(...answers: ScriptedAnswer[]): void;
   /** Answers every request to `path` (without its query) with `answer`, leaving the queue alone. */
   answerPath(path: string, answer: ScriptedAnswer): void;
+  /** Queues answers for one path only; they go before the shared queue. */
+  scriptPath(path: string, ...answers: ScriptedAnswer[]): void;
   close(): Promise<void>;
 }
 
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedAnswer[] = [];
   const standingAnswers = new Map<string, ScriptedAnswer>();
+  const byPath = new Map<string, ScriptedAnswer[]>();
   const requests: RecordedRequest[] = [];
   const stalled = new Set<ServerResponse>();
 
@@ -52,19 +58,25 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         bodyBytes: new Uint8Array(bytes),
       });
       const standing = standingAnswers.get((req.url ?? '').split('?')[0] ?? '');
-      const answer = standing ?? queue.shift() ?? { status: 404, body: 'no scripted answer' };
+      const answer = standing ??
+        byPath.get(req.url ?? '')?.shift() ??
+        queue.shift() ?? { status: 404, body: 'no scripted answer' };
       if (answer.hang) {
         stalled.add(res);
         return;
       }
-      res.writeHead(answer.status ?? 200, answer.headers ?? {});
-      if (answer.stallBody) {
-        res.flushHeaders();
-        res.write(' ');
-        stalled.add(res);
-        return;
-      }
-      res.end(answer.body ?? '');
+      const reply = (): void => {
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        if (answer.stallBody) {
+          res.flushHeaders();
+          res.write(' ');
+          stalled.add(res);
+          return;
+        }
+        res.end(answer.body ?? '');
+      };
+      if (answer.delayMs === undefined) reply();
+      else setTimeout(reply, answer.delayMs);
     });
   });
 
@@ -79,6 +91,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     requests,
     script: (...answers) => queue.push(...answers),
     answerPath: (path, answer) => standingAnswers.set(path, answer),
+    scriptPath: (path, ...answers) => {
+      const list = byPath.get(path) ?? [];
+      list.push(...answers);
+      byPath.set(path, list);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of stalled) res.destroy();

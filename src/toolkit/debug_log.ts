@@ -16,19 +16,30 @@ export function logFailure(context: string, error: unknown): void {
 }
 
 /**
- * Starts a job that nobody waits for; its failure ends in the debug log as
- * "<label>: <error>", never as an unhandled rejection.
+ * Starts a job that nobody waits for; its failure, thrown or rejected, ends in
+ * the debug log as "<label>: <error>", never as an unhandled rejection. A job
+ * may also be plain code (a listener the caller does not own).
  */
-export function runDetached(label: string, job: () => Promise<unknown>): void {
+export function runDetached(label: string, job: () => unknown): void {
   try {
-    job().catch((error: unknown) => logFailure(`${label}: `, error));
+    const pending = job();
+    if (pending instanceof Promise) {
+      pending.catch((error: unknown) => logFailure(`${label}: `, error));
+    }
   } catch (error) {
     logFailure(`${label}: `, error);
   }
 }
 
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+/**
+ * An error as text for the reader or the log: its message, or with `stack`
+ * its stack trace (for dialogs that show a developer what failed).
+ */
+export function describeError(error: unknown, { stack = false }: { stack?: boolean } = {}): string {
+  if (error instanceof Error) {
+    if (stack) return error.stack ?? `${error.name}: ${error.message}`;
+    return error.message || error.name;
+  }
   if (typeof error === 'string') return error;
   try {
     return JSON.stringify(error) ?? String(error);

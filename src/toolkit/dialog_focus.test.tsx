@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { navigator } from './navigator';
+import { appNavigator } from './navigator';
 import { NavigatorHost } from './navigator_host';
 
 function Page() {
@@ -7,7 +7,7 @@ function Page() {
     <button
       type="button"
       onClick={() =>
-        void navigator.dialog(<Chain />, {
+        void appNavigator.dialog(<Chain />, {
           barrierDismissible: true,
           name: 'first',
           label: 'First',
@@ -25,8 +25,8 @@ function Chain() {
     <button
       type="button"
       onClick={() => {
-        navigator.back();
-        void navigator.dialog(<p>second</p>, {
+        appNavigator.back();
+        void appNavigator.dialog(<p>second</p>, {
           barrierDismissible: true,
           name: 'second',
           label: 'Second',
@@ -39,9 +39,9 @@ function Chain() {
 }
 
 beforeEach(() => {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   render(<NavigatorHost />);
-  act(() => void navigator.push(<Page />, { name: 'page' }));
+  act(() => void appNavigator.push(<Page />, { name: 'page' }));
 });
 
 const opener = () => screen.getByRole('button', { name: 'open' });
@@ -50,7 +50,7 @@ it('moves focus into a dialog and back to its opener when it closes', () => {
   opener().focus();
   fireEvent.click(opener());
   expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'First' }));
-  act(() => navigator.back());
+  act(() => appNavigator.back());
   expect(document.activeElement).toBe(opener());
 });
 

@@ -1,6 +1,9 @@
-export { debugLog, debugLogLines, describeError, logFailure } from './debug_log';
+export { debugLog, debugLogLines, describeError, logFailure, runDetached } from './debug_log';
 export { Emitter, useEmitter } from './emitter';
-export { Navigator, navigator, type Route, type RouteKind } from './navigator';
+export { FocusNode } from './focus_node';
+export { OpenOnce, OpenOnceByKey } from './open_once';
+export { isPlainObject } from './values';
+export { Navigator, appNavigator, type Route, type RouteKind } from './navigator';
 export { Registry, registry, type ControllerType, type Lifecycle } from './registry';
 export { RouteContext, usePut, useRoute } from './route_context';
 export { ScrollController } from './scroll_controller';

@@ -10,13 +10,15 @@ export interface Route {
   readonly element: ReactNode;
   /** Dialogs only: whether a tap on the dimmed barrier closes the dialog. */
   readonly barrierDismissible: boolean;
-  /** Dialogs only: the accessible name of the dialog. */
+  /** Dialogs only: the accessible name a screen reader announces. */
   readonly label?: string;
 }
 
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
+  /** Finds what had the focus when the route opened; it gets it back when the route closes. */
+  focusBefore: () => HTMLElement | null;
 }
 
 export interface PushOptions {
@@ -26,7 +28,7 @@ export interface PushOptions {
 export interface DialogOptions {
   barrierDismissible: boolean;
   name?: string;
-  /** What assistive technology announces the dialog as. */
+  /** The dialog's accessible name; defaults to its name in words. */
   label?: string;
 }
 
@@ -77,13 +79,10 @@ export class Navigator {
     element: ReactNode,
     options: DialogOptions,
   ): { route: Route; done: Promise<T | undefined> } {
-    return this.add<T>(
-      'dialog',
-      element,
-      options.name ?? 'dialog',
-      options.barrierDismissible,
-      options.label,
-    );
+    const name = options.name ?? 'dialog';
+    return this.add<T>('dialog', element, name, options.barrierDismissible, {
+      label: options.label ?? name.replace(/[-_]+/g, ' '),
+    });
   }
 
   /** Pops the topmost route, whatever it is. On the root route it leaves the app. */
@@ -94,6 +93,7 @@ export class Navigator {
     }
     const entry = this.entries.pop();
     if (entry) this.finish([entry], result);
+    if (entry) restoreFocus(entry);
   }
 
   /** Removes one given route wherever it is in the stack; false when it is gone already. */
@@ -102,6 +102,7 @@ export class Navigator {
     if (index < 0) return false;
     const [entry] = this.entries.splice(index, 1);
     if (entry) this.finish([entry], result);
+    if (entry && index === this.entries.length) restoreFocus(entry);
     return true;
   }
 
@@ -152,14 +153,17 @@ export class Navigator {
     element: ReactNode,
     name: string,
     barrierDismissible: boolean,
-    label?: string,
+    extra: { label?: string } = {},
   ): { route: Route; done: Promise<T | undefined> } {
-    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, label };
+    const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, ...extra };
+    const focusBefore = focusFinder(
+      typeof document === 'undefined' ? null : document.activeElement,
+    );
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
-    this.entries.push({ route, resolve });
+    this.entries.push({ route, resolve, focusBefore });
     this.changes.emit();
     return { route, done };
   }
@@ -173,5 +177,43 @@ export class Navigator {
   }
 }
 
+/**
+ * Gives the focus back to what had it before the route opened (a dialog over
+ * a list, say), so a screen-reader user keeps their place. It waits a frame:
+ * the page under the route is inert until the host has drawn it again.
+ */
+function restoreFocus(entry: Entry): void {
+  if (typeof document === 'undefined') return;
+  setTimeout(() => {
+    const now = document.activeElement;
+    // Leave it where the reader (or a newer route) has put it meanwhile.
+    if (now !== null && now !== document.body && !now.closest('[inert]')) return;
+    entry.focusBefore()?.focus({ preventScroll: true });
+  }, 0);
+}
+
+/**
+ * How to find the focused element again. A lazy list may draw a row anew
+ * while a dialog is up; then the control with the same name inside the same
+ * `data-focus-anchor` (a story card, say) stands in for it.
+ */
+function focusFinder(element: Element | null): () => HTMLElement | null {
+  if (!(element instanceof HTMLElement) || element === document.body) return () => null;
+  const anchor = element.closest<HTMLElement>('[data-focus-anchor]')?.dataset.focusAnchor;
+  const label = element.getAttribute('aria-label');
+  const text = element.textContent;
+  return () => {
+    if (element.isConnected) return element;
+    if (anchor === undefined) return null;
+    const again = document.querySelector(`[data-focus-anchor="${CSS.escape(anchor)}"]`);
+    const same = [...(again?.querySelectorAll(element.tagName) ?? [])].find((candidate) =>
+      label === null
+        ? candidate.textContent === text
+        : candidate.getAttribute('aria-label') === label,
+    );
+    return same instanceof HTMLElement ? same : null;
+  };
+}
+
 /** The app-wide navigator. */
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

@@ -2,7 +2,7 @@ import './toolkit.css';
 import { useRef, type ReactNode } from 'react';
 import { useDialogFocus } from './dialog_focus';
 import { useEmitter } from './emitter';
-import { navigator as appNavigator, type Navigator, type Route } from './navigator';
+import { appNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
 
 export type RouteWrapper = (route: Route, content: ReactNode) => ReactNode;

@@ -1,5 +1,5 @@
-import { logFailure } from './debug_log';
-import { navigator as appNavigator, type Navigator, type Route } from './navigator';
+import { logFailure, runDetached } from './debug_log';
+import { appNavigator, type Navigator, type Route } from './navigator';
 
 /** What the registry calls on a controller; both hooks are optional. */
 export interface Lifecycle {
@@ -99,16 +99,7 @@ export class Registry {
   private init(instance: object): void {
     const lifecycle = instance as Lifecycle;
     if (typeof lifecycle.onInit !== 'function') return;
-    try {
-      const pending = lifecycle.onInit();
-      if (pending instanceof Promise) {
-        pending.catch((error: unknown) =>
-          logFailure(`${instance.constructor.name}.onInit: `, error),
-        );
-      }
-    } catch (error) {
-      logFailure(`${instance.constructor.name}.onInit: `, error);
-    }
+    runDetached(`${instance.constructor.name}.onInit`, () => lifecycle.onInit?.());
   }
 
   private close(instance: object | undefined): void {

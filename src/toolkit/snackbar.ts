@@ -2,17 +2,25 @@ import { Emitter } from './emitter';
 
 export type SnackPosition = 'top' | 'bottom';
 
+/** A button on the snackbar; pressing it also dismisses the snackbar. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface Snack {
   readonly id: number;
   readonly title: string;
   readonly message: string;
   readonly position: SnackPosition;
   readonly durationMs: number;
+  readonly action?: SnackAction;
 }
 
 export interface SnackOptions {
   position?: SnackPosition;
   durationMs?: number;
+  action?: SnackAction;
 }
 
 /** Snackbars float over every route; the host in the shell shows them. */
@@ -32,7 +40,9 @@ export class SnackbarQueue {
       title,
       message,
       position: options.position ?? 'top',
-      durationMs: options.durationMs ?? 3000,
+      // A snackbar with a button stays longer, so the reader can reach it.
+      durationMs: options.durationMs ?? (options.action ? 6000 : 3000),
+      ...(options.action ? { action: options.action } : {}),
     };
     this.items = [...this.items, snack];
     this.timers.set(

@@ -21,6 +21,19 @@ export function SnackbarHost({ queue = appSnackbar }: { queue?: SnackbarQueue })
               >
                 <div className="snack-title">{s.title}</div>
                 <div className="snack-message">{s.message}</div>
+                {s.action ? (
+                  <button
+                    type="button"
+                    className="snack-action"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      queue.dismiss(s.id);
+                      s.action?.onPress();
+                    }}
+                  >
+                    {s.action.label}
+                  </button>
+                ) : null}
               </div>
             ))}
           </div>

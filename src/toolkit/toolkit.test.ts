@@ -260,3 +260,37 @@ describe('scroll and tab controllers', () => {
     expect(() => tabs.animateTo(3)).toThrow(RangeError);
   });
 });
+
+describe('focus after a route closes', () => {
+  const card = (id: string) => {
+    const article = document.createElement('article');
+    article.dataset.focusAnchor = id;
+    article.innerHTML = '<button aria-label="Like">x</button><button aria-label="Share">y</button>';
+    document.body.append(article);
+    return article;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+  afterEach(() => document.body.replaceChildren());
+
+  it('goes back to the control that had it, also when its row was drawn anew', async () => {
+    const nav = new Navigator();
+    void nav.push('home', { name: 'home' });
+    const first = card('story:1');
+    first.querySelector<HTMLElement>('[aria-label="Share"]')!.focus();
+    const { route } = nav.openDialog('loading', { barrierDismissible: false });
+    (document.activeElement as HTMLElement).blur();
+    nav.removeRoute(route);
+    await settle();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Share');
+
+    first.querySelector<HTMLElement>('[aria-label="Like"]')!.focus();
+    void nav.dialog('error', { barrierDismissible: false, name: 'error-dialog' });
+    (document.activeElement as HTMLElement).blur();
+    // The lazy list replaces the card's element while the dialog is up.
+    first.remove();
+    const again = card('story:1');
+    nav.back();
+    await settle();
+    expect(document.activeElement).toBe(again.querySelector('[aria-label="Like"]'));
+  });
+});

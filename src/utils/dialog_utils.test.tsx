@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../toolkit/navigator_host';
-import { navigator } from '../toolkit/navigator';
+import { appNavigator } from '../toolkit/navigator';
 import { DialogUtils, dialogBoxWidth } from './dialog_utils';
 
 function names(): string[] {
-  return navigator.routes.map((r) => r.name);
+  return appNavigator.routes.map((r) => r.name);
 }
 
 beforeEach(() => {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   DialogUtils.hideProgressDialog();
   render(<NavigatorHost />);
   act(() => {
-    void navigator.push(<p>home</p>, { name: 'home' });
+    void appNavigator.push(<p>home</p>, { name: 'home' });
   });
 });
 
@@ -27,7 +27,7 @@ describe('progress dialog', () => {
     expect(names()).toEqual(['home']);
     expect(DialogUtils.progressDialogShown).toBe(false);
     act(() => {
-      void navigator.push(<p>article</p>, { name: 'article' });
+      void appNavigator.push(<p>article</p>, { name: 'article' });
       DialogUtils.hideProgressDialog();
     });
     expect(names()).toEqual(['home', 'article']);
@@ -35,10 +35,10 @@ describe('progress dialog', () => {
 
   it('clears the flag when the reader closes it with back, so a later hide closes no screen', async () => {
     act(() => {
-      void navigator.push(<p>article</p>, { name: 'article' });
+      void appNavigator.push(<p>article</p>, { name: 'article' });
     });
     await act(() => DialogUtils.showProgressDialog());
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     expect(DialogUtils.progressDialogShown).toBe(false);
     act(() => DialogUtils.hideProgressDialog());
     expect(names()).toEqual(['home', 'article']);
@@ -57,7 +57,7 @@ describe('message dialogs', () => {
     { over: 'a pushed page', pushed: true, left: ['home'] },
     { over: 'the home screen', pushed: false, left: ['home'] },
   ])('error dialog OK without an action, over $over', ({ pushed, left }) => {
-    if (pushed) act(() => void navigator.push(<p>region</p>, { name: 'region' }));
+    if (pushed) act(() => void appNavigator.push(<p>region</p>, { name: 'region' }));
     act(() => DialogUtils.errorDialog('Please Enable Location Service To Proceed'));
     expect(screen.getByText('Oops...')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -67,7 +67,9 @@ describe('message dialogs', () => {
   it('runs the given action only, and a tap outside leaves the dialog open', () => {
     const clicks: string[] = [];
     act(() => DialogUtils.errorDialog('denied for good', { click: () => clicks.push('error') }));
-    act(() => DialogUtils.successDialog('New Update Available \nnotes', () => clicks.push('ok')));
+    act(() => {
+      DialogUtils.successDialog('New Update Available \nnotes', () => clicks.push('ok'));
+    });
     for (const barrier of screen.getAllByTestId('dialog-barrier')) fireEvent.click(barrier);
     expect(names()).toEqual(['home', 'error-dialog', 'success-dialog']);
     fireEvent.click(screen.getAllByRole('button', { name: 'OK' })[1]!);

@@ -1,10 +1,11 @@
 import Button from '@mui/material/Button';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { navigator, type Route } from '../toolkit/navigator';
+import { appNavigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 import { CColor } from './color_constant';
 import { LottieView } from './lottie_view';
 import './dialogs.css';
+import { runDetached } from '../toolkit/debug_log';
 
 /** Width of the message dialogs: 500 on a screen wider than 440, else the screen less 30. */
 export function dialogBoxWidth(screenWidth: number): number {
@@ -24,7 +25,7 @@ export class DialogUtils {
   static {
     // The flag follows the progress dialog's route, however that route goes
     // (the back action included).
-    navigator.addRemovalListener((route) => {
+    appNavigator.addRemovalListener((route) => {
       if (route !== DialogUtils.progressRoute) return;
       DialogUtils.progressRoute = undefined;
       DialogUtils.progressDialogShown = false;
@@ -33,9 +34,10 @@ export class DialogUtils {
 
   static async showProgressDialog(): Promise<void> {
     if (DialogUtils.progressDialogShown) return;
-    const { route } = navigator.openDialog(<ProgressDialog />, {
+    const { route } = appNavigator.openDialog(<ProgressDialog />, {
       barrierDismissible: false,
       name: 'progress-dialog',
+      label: 'Loading',
     });
     DialogUtils.progressRoute = route;
     DialogUtils.progressDialogShown = true;
@@ -49,19 +51,22 @@ export class DialogUtils {
     const route = DialogUtils.progressRoute;
     DialogUtils.progressRoute = undefined;
     DialogUtils.progressDialogShown = false;
-    if (route) navigator.removeRoute(route);
+    if (route) appNavigator.removeRoute(route);
   }
 
   static errorDialog(message: string, { click }: { click?: () => void } = {}): void {
-    void navigator.dialog(<ErrorDialog message={message} click={click} />, {
-      barrierDismissible: false,
-      name: 'error-dialog',
-    });
+    runDetached('Dialog', () =>
+      appNavigator.dialog(<ErrorDialog message={message} click={click} />, {
+        barrierDismissible: false,
+        name: 'error-dialog',
+        label: 'Error',
+      }),
+    );
   }
 
   /** The action closes the dialog itself; the route handed back lets it close exactly this one. */
   static successDialog(message: string, action: () => void): Route {
-    return navigator.openDialog(<SuccessDialog message={message} action={action} />, {
+    return appNavigator.openDialog(<SuccessDialog message={message} action={action} />, {
       barrierDismissible: false,
       name: 'success-dialog',
       label: 'Success!',
@@ -69,10 +74,13 @@ export class DialogUtils {
   }
 
   static infoDialog(message: unknown): void {
-    void navigator.dialog(<InfoDialog message={textOf(message)} />, {
-      barrierDismissible: false,
-      name: 'info-dialog',
-    });
+    runDetached('Dialog', () =>
+      appNavigator.dialog(<InfoDialog message={textOf(message)} />, {
+        barrierDismissible: false,
+        name: 'info-dialog',
+        label: 'Information',
+      }),
+    );
   }
 }
 
@@ -128,7 +136,7 @@ function OkButton({ color, onClick }: { color: string; onClick: () => void }) {
     <Button
       variant="contained"
       onClick={onClick}
-      className="message-ok"
+      className="message-ok touch-target"
       sx={{
         bgcolor: color,
         color: '#fff',
@@ -155,8 +163,8 @@ function ErrorDialog({ message, click }: { message: string; click?: () => void }
       return;
     }
     // Close this dialog, then leave the screen under it when there is one to leave.
-    if (own) navigator.removeRoute(own);
-    if (navigator.canPop) navigator.back();
+    if (own) appNavigator.removeRoute(own);
+    if (appNavigator.canPop) appNavigator.back();
   };
   return (
     <MessageBox headerHeight={120} animation="assets/anim/error.json">
@@ -167,7 +175,8 @@ function ErrorDialog({ message, click }: { message: string; click?: () => void }
         {message}
       </div>
       <div className="message-actions">
-        <OkButton color="#F44336" onClick={ok} />
+        {/* Reds and greens dark enough for white text at 4.5:1. */}
+        <OkButton color="#D32F2F" onClick={ok} />
       </div>
     </MessageBox>
   );
@@ -201,7 +210,7 @@ function InfoDialog({ message }: { message: string }) {
         {message}
       </div>
       <div className="message-actions">
-        <OkButton color={SLATE} onClick={() => own && navigator.removeRoute(own)} />
+        <OkButton color={SLATE} onClick={() => own && appNavigator.removeRoute(own)} />
       </div>
     </MessageBox>
   );

@@ -1,5 +1,10 @@
+import '@fontsource/nunito/500.css';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import { CColor } from './color_constant';
+
+// The palette's gray600 reads at under 4.5:1 on the lists' light backgrounds;
+// this grey keeps 4.5:1 on white, the pages' light grey and the feed's grey.
+const TEXT = '#595959';
 
 /** What a story list shows when it has nothing to list. */
 export function EmptyView() {
@@ -18,7 +23,7 @@ export function EmptyView() {
       <div style={{ height: 10 }} />
       <div
         style={{
-          color: CColor.gray600.css,
+          color: TEXT,
           fontSize: 14,
           fontWeight: 500,
           fontFamily: '"Nunito", sans-serif',

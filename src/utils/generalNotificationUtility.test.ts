@@ -9,7 +9,7 @@ import type {
 } from '../platform/ports';
 import { MemoryStorage } from '../test/memory_storage';
 import { debugLogLines } from '../toolkit/debug_log';
-import { navigator } from '../toolkit/navigator';
+import { appNavigator } from '../toolkit/navigator';
 import { NEWS_CHANNEL, NotificationUtility1 } from './generalNotificationUtility';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -100,7 +100,7 @@ const STORY = JSON.stringify({ title: 'Flood', url: 'https://news.example/flood'
 
 afterEach(() => {
   NotificationUtility1.setPortsForTests();
-  navigator.reset();
+  appNavigator.reset();
 });
 
 describe('making the local notification', () => {
@@ -287,14 +287,16 @@ describe('setting up', () => {
 });
 
 describe('opening the story', () => {
-  const routes = () => navigator.routes.map((r) => r.name);
+  const routes = () => appNavigator.routes.map((r) => r.name);
 
   it('a tap on a payload with a story pushes the article view on top of what shows', async () => {
     const { local } = await listening();
-    void navigator.push('home', { name: 'HomeScr' });
+    void appNavigator.push('home', { name: 'HomeScr' });
     await local.listeners!.onAction({ payload: { type: STORY, fcmToken: null } });
     expect(routes()).toEqual(['HomeScr', 'ArticleDetailsScreen']);
-    expect(navigator.top?.element).toMatchObject({ props: { url: 'https://news.example/flood' } });
+    expect(appNavigator.top?.element).toMatchObject({
+      props: { url: 'https://news.example/flood' },
+    });
   });
 
   it.each([
@@ -314,7 +316,7 @@ describe('opening the story', () => {
     ['null', 'null', /^Notification :The story is not a JSON object$/],
   ])('%s opens nothing and is logged', async (_, type, logged) => {
     const { local } = await listening();
-    void navigator.push('home', { name: 'HomeScr' });
+    void appNavigator.push('home', { name: 'HomeScr' });
     const from = debugLogLines().length;
     await local.listeners!.onAction({ payload: { type, fcmToken: null } });
     expect(routes()).toEqual(['HomeScr']);
@@ -323,7 +325,7 @@ describe('opening the story', () => {
 
   it('a payload without "type", or no payload, opens nothing', async () => {
     const { local } = await listening();
-    void navigator.push('home', { name: 'HomeScr' });
+    void appNavigator.push('home', { name: 'HomeScr' });
     await local.listeners!.onAction({ payload: null });
     await local.listeners!.onAction({ payload: { fcmToken: 'x' } });
     expect(routes()).toEqual(['HomeScr']);
@@ -331,7 +333,7 @@ describe('opening the story', () => {
 
   it('opening the app from a push reads the data "type", not "news"', async () => {
     const { messaging } = await listening();
-    void navigator.push('home', { name: 'HomeScr' });
+    void appNavigator.push('home', { name: 'HomeScr' });
     for (const l of messaging.opened) l({ data: { news: STORY } });
     expect(routes()).toEqual(['HomeScr']);
     for (const l of messaging.opened) l({ data: { type: STORY } });
@@ -340,10 +342,10 @@ describe('opening the story', () => {
 
   it('while the splash shows, the story opens over the home screen that replaces it', async () => {
     const { messaging } = await listening();
-    void navigator.push('splash', { name: '/initialRoute' });
+    void appNavigator.push('splash', { name: '/initialRoute' });
     for (const l of messaging.opened) l({ data: { type: STORY } });
     expect(routes()).toEqual(['/initialRoute']);
-    void navigator.offAll('home', { name: 'HomeScr' });
+    void appNavigator.offAll('home', { name: 'HomeScr' });
     expect(routes()).toEqual(['HomeScr', 'ArticleDetailsScreen']);
   });
 });

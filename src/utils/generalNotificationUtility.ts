@@ -12,7 +12,7 @@ import type {
 } from '../platform/ports';
 import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
-import { navigator } from '../toolkit/navigator';
+import { appNavigator } from '../toolkit/navigator';
 import { PreferenceStore } from './preference_store';
 import { withTimeLimit } from './with_time_limit';
 
@@ -97,15 +97,17 @@ async function oneAtATime(title: string, job: () => Promise<void>): Promise<void
 /** Pushes on top of whatever shows; while the splash shows, on the home screen that replaces it. */
 function pushOnTop(url: string): void {
   const push = () =>
-    void navigator.push(createElement(ArticleDetailsScreen, { url }), {
-      name: 'ArticleDetailsScreen',
-    });
-  if (navigator.top?.name !== SPLASH_ROUTE) {
+    runDetached('ArticleDetailsScreen', () =>
+      appNavigator.push(createElement(ArticleDetailsScreen, { url }), {
+        name: 'ArticleDetailsScreen',
+      }),
+    );
+  if (appNavigator.top?.name !== SPLASH_ROUTE) {
     push();
     return;
   }
-  const stop = navigator.changes.subscribe(() => {
-    if (navigator.top === undefined || navigator.top.name === SPLASH_ROUTE) return;
+  const stop = appNavigator.changes.subscribe(() => {
+    if (appNavigator.top === undefined || appNavigator.top.name === SPLASH_ROUTE) return;
     stop();
     push();
   });

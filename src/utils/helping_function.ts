@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { platform } from '../platform';
-import type { LocationPort, Position } from '../platform/ports';
+import { mayStillAsk, type LocationPort, type Position } from '../platform/ports';
 import { DialogUtils } from './dialog_utils';
 import { logFailure } from '../toolkit/debug_log';
 import { parseJson, post, type JsonObject } from './news_api';
@@ -33,9 +33,9 @@ export class Functions {
       throw new Error('Location services are disabled.');
     }
     let permission = await location.checkPermission();
-    if (permission === 'denied' || permission === 'prompt') {
+    if (mayStillAsk(permission)) {
       permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'prompt') {
+      if (mayStillAsk(permission)) {
         throw new Error('Location permissions are denied');
       }
     }

@@ -1,6 +1,7 @@
 import { observable, type IObservableArray } from 'mobx';
 import { platform } from '../platform';
 import type { SqliteConnection, SqlitePort } from '../platform/ports';
+import { OpenOnce } from '../toolkit/open_once';
 
 const DATABASE_NAME = 'selected_items.db';
 const DATABASE_VERSION = 1;
@@ -8,21 +9,13 @@ const DATABASE_VERSION = 1;
 /** The reader's marked interest categories: one row per marked name. */
 export class DBHelper {
   static #port: SqlitePort | undefined;
-  static #database: Promise<SqliteConnection> | undefined;
+  static readonly #database = new OpenOnce(() => DBHelper.initDB());
 
   private constructor() {}
 
   /** The process-wide connection, opened on first use and kept for the life of the app. */
   static get database(): Promise<SqliteConnection> {
-    const cached = DBHelper.#database;
-    if (cached) return cached;
-    // The promise is cached, so uses that start together share one open.
-    const opening = DBHelper.initDB();
-    DBHelper.#database = opening;
-    opening.catch(() => {
-      if (DBHelper.#database === opening) DBHelper.#database = undefined;
-    });
-    return opening;
+    return DBHelper.#database.get();
   }
 
   static initDB(): Promise<SqliteConnection> {
@@ -61,6 +54,6 @@ export class DBHelper {
   /** Drops the cached connection; later uses open through `port` (or the platform's again). */
   static resetForTests(port?: SqlitePort): void {
     DBHelper.#port = port;
-    DBHelper.#database = undefined;
+    DBHelper.#database.reset();
   }
 }

@@ -32,6 +32,10 @@ export {
   readSearchPage,
   readNotificationPage,
   readCategoryList,
+  newsFeedPageReader,
+  searchPageReader,
+  type PagePosition,
+  type PageReader,
   type StoryPage,
   type CategoryList,
 } from './api/readers';

@@ -83,3 +83,24 @@ describe('CacheController', () => {
     expect(CacheController.session).toMatchObject({ name: 'Ada', loggedIn: true });
   });
 });
+
+describe('opening the store', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('forgets a failed load, so the next use tries again', async () => {
+    const { platform } = await import('../platform');
+    await platform.preferences.set('LoggedIn', 'true');
+    CacheController.session.loggedIn = false;
+    const keys = vi
+      .spyOn(platform.preferences, 'keys')
+      .mockRejectedValueOnce(new Error('storage busy'));
+    PreferenceStore.resetForTests();
+    const cache = new CacheController();
+    await expect(cache.readLoggedIn()).rejects.toThrow('storage busy');
+    await cache.readLoggedIn();
+    expect(CacheController.session.loggedIn).toBe(true);
+    expect((await PreferenceStore.instance()).getBool('LoggedIn')).toBe(true);
+    expect(keys).toHaveBeenCalledTimes(2);
+    await platform.preferences.remove('LoggedIn');
+  });
+});

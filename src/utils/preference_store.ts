@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { KeyValueStorage } from '../platform/ports';
 import { logFailure } from '../toolkit/debug_log';
+import { OpenOnce } from '../toolkit/open_once';
 
 export type PrefValue = boolean | number | string;
 
@@ -11,7 +12,8 @@ export type PrefValue = boolean | number | string;
  * new value.
  */
 export class PreferenceStore {
-  private static shared: Promise<PreferenceStore> | undefined;
+  // A failed load is forgotten, so storage that recovers is used on the next call.
+  private static readonly shared = new OpenOnce(() => PreferenceStore.open(platform.preferences));
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -20,8 +22,7 @@ export class PreferenceStore {
 
   /** The one store of the process, loaded on first use. */
   static instance(): Promise<PreferenceStore> {
-    PreferenceStore.shared ??= PreferenceStore.open(platform.preferences);
-    return PreferenceStore.shared;
+    return PreferenceStore.shared.get();
   }
 
   /** Opens a store over any storage (tests use their own). */
@@ -39,7 +40,7 @@ export class PreferenceStore {
 
   /** Test helper: forget the shared instance so the next use loads anew. */
   static resetForTests(store?: PreferenceStore): void {
-    PreferenceStore.shared = store ? Promise.resolve(store) : undefined;
+    PreferenceStore.shared.reset(store);
   }
 
   getBool(key: string): boolean | undefined {

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { UrlLauncherPort } from '../platform/ports';
 import { storeAppUri, storePageUrl } from '../settings';
 import { debugLogLines } from '../toolkit/debug_log';
-import { navigator } from '../toolkit/navigator';
+import { appNavigator } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_host';
 import { processRating, RateUsDialogue, resetProcessRatingForTests } from './rate_us';
 
@@ -26,9 +26,9 @@ beforeEach(() => {
   };
   Object.assign(platform, { urlLauncher });
   resetProcessRatingForTests();
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   render(<NavigatorHost />);
-  act(() => void navigator.push(<p>home</p>, { name: 'home' }));
+  act(() => void appNavigator.push(<p>home</p>, { name: 'home' }));
 });
 
 afterEach(() => {
@@ -37,11 +37,11 @@ afterEach(() => {
 
 function openRateUs(): void {
   act(() => {
-    void navigator.dialog(<RateUsDialogue />, { barrierDismissible: true, name: 'rate-us' });
+    void appNavigator.dialog(<RateUsDialogue />, { barrierDismissible: true, name: 'rate-us' });
   });
 }
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 const star = (i: number) => screen.getByRole('button', { name: i === 1 ? '1 star' : `${i} stars` });
 const litStars = () =>
   within(screen.getByRole('group', { name: 'Rating' }))

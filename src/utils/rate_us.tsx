@@ -4,8 +4,8 @@ import StarIcon from '@mui/icons-material/Star';
 import { useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { storeAppUri, storePageUrl } from '../settings';
-import { debugLog, logFailure } from '../toolkit/debug_log';
-import { navigator, type Route } from '../toolkit/navigator';
+import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
+import { appNavigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 
 const AMBER = '#FFC107';
@@ -27,8 +27,8 @@ export function resetProcessRatingForTests(): void {
 }
 
 function close(route: Route | undefined): void {
-  if (route) navigator.removeRoute(route);
-  else navigator.back();
+  if (route) appNavigator.removeRoute(route);
+  else appNavigator.back();
 }
 
 /** Opens the store app's listing, or the store's web page where there is no store app. */
@@ -74,7 +74,7 @@ function ThankYouDialog() {
         We really appreciate your feedback.
       </p>
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="contained" onClick={() => close(route)}>
+        <Button variant="contained" className="touch-target" onClick={() => close(route)}>
           Close
         </Button>
       </div>
@@ -94,6 +94,7 @@ export function RatingBarWidget() {
       {[1, 2, 3, 4, 5].map((i) => (
         <IconButton
           key={i}
+          className="touch-target"
           aria-label={i === 1 ? '1 star' : `${i} stars`}
           aria-pressed={i <= lit}
           onClick={() => {
@@ -113,11 +114,17 @@ export function RateUsDialogue() {
   const route = useRoute();
   const submit = () => {
     if (rating === 5.0) {
-      void _launchStore();
+      runDetached('Store', _launchStore);
       return;
     }
     close(route);
-    void navigator.dialog(_buildThankYouDialog(), { barrierDismissible: true, name: 'thank-you' });
+    runDetached('Thank-you dialog', () =>
+      appNavigator.dialog(_buildThankYouDialog(), {
+        barrierDismissible: true,
+        name: 'thank-you',
+        label: 'Thank you',
+      }),
+    );
   };
   return (
     <DialogBox>
@@ -128,10 +135,10 @@ export function RateUsDialogue() {
       <RatingBarWidget />
       <div style={{ height: 16 }} />
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly' }}>
-        <Button variant="contained" onClick={() => close(route)}>
+        <Button variant="contained" className="touch-target" onClick={() => close(route)}>
           Cancel
         </Button>
-        <Button variant="contained" onClick={submit}>
+        <Button variant="contained" className="touch-target" onClick={submit}>
           Submit
         </Button>
       </div>

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { debugLog } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import type { AppPort } from '../ports';
 
 export const deviceApp = {
@@ -10,10 +10,10 @@ export const deviceApp = {
   onBack(listener) {
     const pending = App.addListener('backButton', () => listener());
     return () => {
-      void pending.then((handle) => handle.remove());
+      runDetached('Back listener not removed', () => pending.then((handle) => handle.remove()));
     };
   },
   exit() {
-    App.exitApp().catch((error: unknown) => debugLog(`exitApp: ${String(error)}`));
+    runDetached('exitApp', () => App.exitApp());
   },
 } satisfies AppPort;

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import * as v from 'valibot';
-import { logFailure } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import type {
   LocalNotification,
   LocalNotificationsListeners,
@@ -39,15 +39,6 @@ function notificationOf(extra: unknown): LocalNotification | undefined {
   return result.success ? result.output.notification : undefined;
 }
 
-function call(what: string, listener: () => void | Promise<void>): void {
-  try {
-    const pending = listener();
-    if (pending instanceof Promise) pending.catch((error: unknown) => logFailure(what, error));
-  } catch (error) {
-    logFailure(what, error);
-  }
-}
-
 /**
  * Local notifications on @capacitor/local-notifications, with the channels
  * created natively. What the plugin cannot do: it finds small icons among the
@@ -67,23 +58,23 @@ export function createDeviceLocalNotifications(
   const subscribe = (): void => {
     if (subscribed) return;
     subscribed = true;
-    plugin
-      .addListener('localNotificationActionPerformed', (action) => {
+    runDetached('Notification listener', () =>
+      plugin.addListener('localNotificationActionPerformed', (action) => {
         const l = listeners;
         const notification = notificationOf(action.notification.extra);
-        if (l)
-          call('Notification action: ', () =>
-            l.onAction({ payload: notification?.payload ?? null }),
-          );
-      })
-      .catch((error: unknown) => logFailure('Notification listener: ', error));
-    plugin
-      .addListener('localNotificationReceived', (shown) => {
+        const payload = notification?.payload ?? null;
+        if (l) runDetached('Notification action', async () => l.onAction({ payload }));
+      }),
+    );
+    runDetached('Notification listener', () =>
+      plugin.addListener('localNotificationReceived', (shown) => {
         const l = listeners;
         const notification = notificationOf(shown.extra);
-        if (l && notification) call('Notification shown: ', () => l.onDisplayed(notification));
-      })
-      .catch((error: unknown) => logFailure('Notification listener: ', error));
+        if (l && notification) {
+          runDetached('Notification shown', async () => l.onDisplayed(notification));
+        }
+      }),
+    );
   };
 
   return {
@@ -107,7 +98,7 @@ export function createDeviceLocalNotifications(
         ],
       });
       const l = listeners;
-      if (l) call('Notification created: ', () => l.onCreated(notification));
+      if (l) runDetached('Notification created', () => l.onCreated(notification));
     },
     setListeners(given) {
       listeners = given;

@@ -1,4 +1,5 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { OpenOnceByKey } from '../../toolkit/open_once';
 import type { SqlValue, SqliteConnection, SqlitePort } from '../ports';
 
 /**
@@ -13,16 +14,15 @@ export function createDeviceSqlite(): SqlitePort {
     (plugin ??= import('@capacitor-community/sqlite').then(
       ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
     ));
-  const open = new Map<string, Promise<SqliteConnection>>();
+  // A failed open is not kept, so the next use tries again.
+  const open = new OpenOnceByKey<string, SqliteConnection>();
 
   return {
     open(name, version, onCreate) {
       if (!Number.isInteger(version) || version < 1) {
         return Promise.reject(new RangeError(`A database version is a whole number from 1`));
       }
-      const existing = open.get(name);
-      if (existing) return existing;
-      const opening = (async () => {
+      return open.get(name, async () => {
         const db = await connect(await sqlite(), name, version);
         const connection = wrap(db);
         const rows = await connection.query('PRAGMA user_version');
@@ -32,12 +32,7 @@ export function createDeviceSqlite(): SqlitePort {
           await db.execute(`PRAGMA user_version = ${version}`, false);
         }
         return connection;
-      })();
-      open.set(name, opening);
-      opening.catch(() => {
-        if (open.get(name) === opening) open.delete(name);
       });
-      return opening;
     },
   };
 }

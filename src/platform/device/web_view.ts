@@ -5,7 +5,7 @@ import {
   InAppBrowser,
   type InAppBrowserPlugin,
 } from '@capacitor/inappbrowser';
-import { logFailure } from '../../toolkit/debug_log';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
 import type { WebViewHandle, WebViewPort } from '../ports';
 import { httpUrl } from '../shared/web_address';
 
@@ -63,12 +63,17 @@ export function createDeviceWebView(browser: InAppBrowserPlugin = InAppBrowser):
           const closedByReader = disposed;
           disposed = true;
           // Closing the screen closes the native view too, once it is up.
-          void shown
-            .then((up) => (up && !closedByReader ? browser.close() : undefined))
-            .catch((error: unknown) => logFailure('Story view not closed: ', error))
-            .finally(() =>
-              listeners.forEach((l) => void l.then((handle) => handle.remove()).catch(() => {})),
-            );
+          runDetached('Story view not closed', () =>
+            shown
+              .then((up) => (up && !closedByReader ? browser.close() : undefined))
+              .finally(() =>
+                listeners.forEach((l) =>
+                  runDetached('Story listener not removed', () =>
+                    l.then((handle) => handle.remove()),
+                  ),
+                ),
+              ),
+          );
         },
       };
     },

@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 
 export interface PickedAccount {
   email: string;
@@ -32,7 +32,7 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export async function pickGoogleAccount(): Promise<PickedAccount | null> {
   // Focus goes back where it was once the picker closes.
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const picked = await navigator.dialog<PickedAccount>(<AccountPicker />, {
+  const picked = await appNavigator.dialog<PickedAccount>(<AccountPicker />, {
     barrierDismissible: true,
     name: 'GoogleAccountPicker',
     label: 'Choose an account',
@@ -54,7 +54,7 @@ function AccountPicker() {
       setError('Enter an e-mail address');
       return;
     }
-    navigator.back({ email: typed });
+    appNavigator.back({ email: typed });
   };
 
   return (
@@ -62,7 +62,7 @@ function AccountPicker() {
       sx={{ width: 340, maxWidth: 'calc(100vw - 32px)', p: 2, m: 2 }}
       aria-labelledby="google-picker-title"
       onKeyDown={(e) => {
-        if (e.key === 'Escape') navigator.back();
+        if (e.key === 'Escape') appNavigator.back();
       }}
     >
       <Typography id="google-picker-title" component="h2" variant="h6">
@@ -95,7 +95,7 @@ function AccountPicker() {
               key={account.email}
               autoFocus={i === 0}
               sx={{ minHeight: 48 }}
-              onClick={() => navigator.back(account)}
+              onClick={() => appNavigator.back(account)}
             >
               <ListItemIcon>
                 <AccountCircle />
@@ -111,7 +111,7 @@ function AccountPicker() {
           </ListItemButton>
         </List>
       )}
-      <Button fullWidth sx={{ minHeight: 48, mt: 1 }} onClick={() => navigator.back()}>
+      <Button fullWidth sx={{ minHeight: 48, mt: 1 }} onClick={() => appNavigator.back()}>
         Cancel
       </Button>
     </Paper>

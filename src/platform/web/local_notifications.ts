@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { debugLog, describeError, logFailure } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import type {
   LocalNotification,
   LocalNotificationAction,
@@ -48,15 +48,6 @@ const WorkerReport = v.object({
   payload: v.record(v.string(), v.nullable(v.string())),
 });
 
-function call(what: string, listener: () => void | Promise<void>): void {
-  try {
-    const pending = listener();
-    if (pending instanceof Promise) pending.catch((error: unknown) => logFailure(what, error));
-  } catch (error) {
-    logFailure(what, error);
-  }
-}
-
 function defaultWorker(): WorkerContainerLike | undefined {
   return typeof window !== 'undefined' && window.isSecureContext && 'serviceWorker' in navigator
     ? navigator.serviceWorker
@@ -87,7 +78,9 @@ export function createWebLocalNotifications(
   const act = (kind: 'onAction' | 'onDismiss', action: LocalNotificationAction): void => {
     const l = listeners;
     if (l)
-      call(`Notification ${kind === 'onAction' ? 'action' : 'dismissed'}: `, () => l[kind](action));
+      runDetached(`Notification ${kind === 'onAction' ? 'action' : 'dismissed'}`, async () =>
+        l[kind](action),
+      );
   };
 
   const workerRegistration = (): Promise<WorkerRegistrationLike> => {
@@ -131,7 +124,7 @@ export function createWebLocalNotifications(
     let acted = false;
     n.onshow = () => {
       const l = listeners;
-      if (l) call('Notification shown: ', () => l.onDisplayed(notification));
+      if (l) runDetached('Notification shown', async () => l.onDisplayed(notification));
     };
     n.onclick = () => {
       acted = true;
@@ -151,9 +144,7 @@ export function createWebLocalNotifications(
       for (const channel of given) channels.set(channel.key, channel);
       // Started early, so a first picture does not wait for the worker.
       if (worker) {
-        workerRegistration().catch((error: unknown) =>
-          debugLog(`Notification worker: ${describeError(error)}`),
-        );
+        runDetached('Notification worker', workerRegistration);
       }
     },
     async create(notification: LocalNotification) {
@@ -171,7 +162,7 @@ export function createWebLocalNotifications(
       if (notification.layout === 'bigPicture' && notification.bigPicture !== undefined) {
         await showPersistent(notification, { ...shown, image: notification.bigPicture });
         const l = listeners;
-        if (l) call('Notification shown: ', () => l.onDisplayed(notification));
+        if (l) runDetached('Notification shown', async () => l.onDisplayed(notification));
       } else {
         try {
           showInPage(notification, shown, api);
@@ -182,7 +173,7 @@ export function createWebLocalNotifications(
         }
       }
       const l = listeners;
-      if (l) call('Notification created: ', () => l.onCreated(notification));
+      if (l) runDetached('Notification created', async () => l.onCreated(notification));
     },
     setListeners(given) {
       listeners = given;

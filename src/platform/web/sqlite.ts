@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic, SqlValue as SqlJsValue } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { logFailure } from '../../toolkit/debug_log';
+import { OpenOnce, OpenOnceByKey } from '../../toolkit/open_once';
 import type { SqlValue, SqliteConnection, SqlitePort } from '../ports';
 
 /** Where the bytes of whole databases are kept between runs, by database name. */
@@ -20,31 +21,16 @@ export interface SqlJsPortOptions {
  * store, its bytes are saved after every write and loaded again at open.
  */
 export function createSqlJsPort({ loadSqlJs, files }: SqlJsPortOptions): SqlitePort {
-  const open = new Map<string, Promise<SqliteConnection>>();
-  let engine: Promise<SqlJsStatic> | undefined;
-
-  const loadEngine = (): Promise<SqlJsStatic> => {
-    engine ??= loadSqlJs().catch((error: unknown) => {
-      engine = undefined;
-      throw error;
-    });
-    return engine;
-  };
+  // A failed load or open is not kept, so the next use tries again (from the saved bytes).
+  const open = new OpenOnceByKey<string, SqliteConnection>();
+  const engine = new OpenOnce(loadSqlJs);
 
   return {
     open(name, version, onCreate) {
       if (!Number.isInteger(version) || version < 1) {
         return Promise.reject(new RangeError(`A database version is a whole number from 1`));
       }
-      const existing = open.get(name);
-      if (existing) return existing;
-      const opening = openDatabase(name, version, onCreate);
-      open.set(name, opening);
-      // A failed open is not kept, so the next use tries again from the saved bytes.
-      opening.catch(() => {
-        if (open.get(name) === opening) open.delete(name);
-      });
-      return opening;
+      return open.get(name, () => openDatabase(name, version, onCreate));
     },
   };
 
@@ -53,7 +39,7 @@ export function createSqlJsPort({ loadSqlJs, files }: SqlJsPortOptions): SqliteP
     version: number,
     onCreate: (db: SqliteConnection) => Promise<void>,
   ): Promise<SqliteConnection> {
-    const SQL = await loadEngine();
+    const SQL = await engine.get();
     const saved = files ? await files.load(name) : undefined;
     const connection = new SqlJsConnection(new SQL.Database(saved ?? null), name, files);
     await connection.createIfNew(version, onCreate);
@@ -166,21 +152,17 @@ const IDB_STORE = 'databases';
 
 /** One IndexedDB object store holding each database's bytes under its name. */
 export function indexedDbFileStore(factory?: IDBFactory): DatabaseFileStore {
-  let opened: Promise<IDBDatabase> | undefined;
-
-  const database = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      // Looked up at first use: the platform set is built where there is no IndexedDB too.
-      const request = (factory ?? globalThis.indexedDB).open(IDB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
+  const opened = new OpenOnce(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        // Looked up at first use: the platform set is built where there is no IndexedDB too.
+        const request = (factory ?? globalThis.indexedDB).open(IDB_NAME, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+      }),
+  );
+  const database = (): Promise<IDBDatabase> => opened.get();
 
   return {
     async load(name) {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { registry } from '../../toolkit/registry';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { buildDrawer } from './drawer';
 
@@ -35,7 +35,7 @@ function Owner() {
 }
 
 function names(): string[] {
-  return navigator.routes.map((r) => r.name);
+  return appNavigator.routes.map((r) => r.name);
 }
 
 function openDrawer(): void {
@@ -57,11 +57,11 @@ async function closeWith(entry: string): Promise<void> {
 
 beforeEach(() => {
   setSession(false, '');
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   render(<NavigatorHost />);
   act(() => {
-    void navigator.push(<p>root</p>, { name: 'root' });
-    void navigator.push(<Owner />, { name: 'home' });
+    void appNavigator.push(<p>root</p>, { name: 'root' });
+    void appNavigator.push(<Owner />, { name: 'home' });
   });
 });
 
@@ -92,14 +92,14 @@ describe('drawer header', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
     expect(names()).toEqual(['root', 'home', 'SignupPage']);
     expect(registry.isRegistered(AuthController)).toBe(true);
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     expect(drawerShown()).toBe(true);
   });
 
   it('lets a page pushed over an open drawer go back to the drawer', () => {
     openDrawer();
-    act(() => void navigator.push(<p>pushed</p>, { name: 'pushed' }));
-    act(() => navigator.systemBack());
+    act(() => void appNavigator.push(<p>pushed</p>, { name: 'pushed' }));
+    act(() => appNavigator.systemBack());
     expect(names()).toEqual(['root', 'home']);
     expect(drawerShown()).toBe(true);
   });
@@ -121,10 +121,10 @@ describe('drawer entries and back', () => {
 
   it('the system back closes an open drawer first, then the screen', async () => {
     openDrawer();
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     await closed();
     expect(names()).toEqual(['root', 'home']);
-    act(() => navigator.systemBack());
+    act(() => appNavigator.systemBack());
     expect(names()).toEqual(['root']);
   });
 });

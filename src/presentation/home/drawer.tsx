@@ -5,6 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,7 +16,7 @@ import { useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { runDetached } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
@@ -57,10 +58,12 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         disableBackdropTransition={false}
         // Kept inside the owner's page, so a page pushed from the drawer covers it.
         ModalProps={{ disablePortal: true }}
-        slotProps={{ paper: { className: 'drawer-paper' } }}
+        slotProps={{
+          paper: { className: 'drawer-paper', role: 'dialog', 'aria-label': 'Menu' },
+        }}
       >
         <List disablePadding>
-          <div className="drawer-header">
+          <li className="drawer-header">
             <Avatar
               src="assets/images/profile.png"
               alt=""
@@ -73,32 +76,41 @@ export function buildDrawer(context: DrawerContext): ReactElement {
               // Opens the sign-up screen over the owner and leaves the drawer open.
               <Button
                 variant="contained"
-                onClick={() => void navigator.push(signupScreen(), { name: 'SignupPage' })}
+                className="touch-target"
+                onClick={() =>
+                  runDetached('SignupPage', () =>
+                    appNavigator.push(signupScreen(), { name: 'SignupPage' }),
+                  )
+                }
                 sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
               >
                 Login
               </Button>
             )}
-          </div>
-          <ListItemButton onClick={context.onClose}>
-            <ListItemIcon>
-              <HomeIcon />
-            </ListItemIcon>
-            <ListItemText primary="Home" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              context.onClose();
-              runDetached('SettingScr', () =>
-                navigator.push(<SettingScr />, { name: 'SettingScr' }),
-              );
-            }}
-          >
-            <ListItemIcon>
-              <SettingsIcon />
-            </ListItemIcon>
-            <ListItemText primary="Settings" />
-          </ListItemButton>
+          </li>
+          <ListItem disablePadding>
+            <ListItemButton onClick={context.onClose}>
+              <ListItemIcon>
+                <HomeIcon />
+              </ListItemIcon>
+              <ListItemText primary="Home" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton
+              onClick={() => {
+                context.onClose();
+                runDetached('SettingScr', () =>
+                  appNavigator.push(<SettingScr />, { name: 'SettingScr' }),
+                );
+              }}
+            >
+              <ListItemIcon>
+                <SettingsIcon />
+              </ListItemIcon>
+              <ListItemText primary="Settings" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </SwipeableDrawer>
       <CloseOnBack open={context.open} onClose={context.onClose} />
@@ -126,9 +138,9 @@ function CloseOnBack({ open, onClose }: { open: boolean; onClose: () => void }) 
   const route = useRoute();
   useEffect(() => {
     if (!open) return;
-    return navigator.addBackInterceptor(() => {
+    return appNavigator.addBackInterceptor(() => {
       // A drawer left open under a pushed page lets that page go back.
-      if (route !== undefined && navigator.top !== route) return false;
+      if (route !== undefined && appNavigator.top !== route) return false;
       onClose();
       return true;
     });

@@ -8,9 +8,10 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../test/scripted_server';
+import { fakeHomePorts } from '../../test/fake_home_ports';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import { debugLogLines } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
@@ -18,8 +19,9 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { setTransportLimitsForTests } from '../../utils/news_api';
 import { MySharedPreferences } from '../../utils/pref_utils';
+import { listenAtEnd } from '../../utils/paging';
 import { PreferenceStore } from '../../utils/preference_store';
-import { HomeCon, type HomePorts } from './home_con';
+import { HomeCon } from './home_con';
 
 let server: ScriptedServer;
 let storage: MemoryStorage;
@@ -41,7 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   DialogUtils.hideProgressDialog();
   snackbar.reset();
@@ -51,39 +53,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function fakePorts() {
-  const state = (value: PermissionState) => vi.fn(async (): Promise<PermissionState> => value);
-  return {
-    location: {
-      isServiceEnabled: vi.fn(async () => true),
-      checkPermission: state('granted'),
-      requestPermission: state('granted'),
-      getCurrentPosition: vi.fn(async () => ({ latitude: 61.2, longitude: -149.9, accuracy: 20 })),
-    },
-    permissions: {
-      locationStatus: state('granted'),
-      requestLocation: state('granted'),
-      notificationStatus: state('granted'),
-      requestNotification: state('granted'),
-      openAppSettings: vi.fn(async () => true),
-    },
-    geocoder: {
-      placemarks: vi.fn(async () => [
-        { locality: 'Anchorage', isoCountryCode: 'US' },
-        { locality: 'Elsewhere', isoCountryCode: 'CA' },
-      ]),
-    },
-    ads: {
-      showConsentForm: vi.fn(async () => {}),
-      loadBanner: vi.fn(() => Promise.reject(new Error('no banners here'))),
-    },
-    localNotifications: {
-      initialize: vi.fn(async () => {}),
-      create: vi.fn(async () => {}),
-      setListeners: vi.fn(),
-    },
-  } satisfies HomePorts;
-}
+const fakePorts = fakeHomePorts;
 
 const json = (value: unknown): ScriptedAnswer => ({
   headers: { 'Content-Type': 'application/json' },
@@ -99,7 +69,7 @@ const feed = (currentPage: number, ids: number[]) =>
   });
 
 const ids = (con: HomeCon) => con.newsList.map((s) => s.id);
-const routeNames = () => navigator.routes.map((r) => r.name);
+const routeNames = () => appNavigator.routes.map((r) => r.name);
 const stored = (key: string) => storage.data.get(key);
 const storedNames = async () => [...(await DBHelper.getSelectedItemsNamesRx())];
 const logSince = (from: number) => debugLogLines().slice(from);
@@ -150,7 +120,7 @@ describe('start-up', () => {
       opened.push(routeNames().includes('rate-us'));
       act(() => {
         registry.reset();
-        navigator.reset();
+        appNavigator.reset();
       });
     }
     expect(opened).toEqual([false, false, false, true, false]);
@@ -272,25 +242,99 @@ describe('fetching the feed', () => {
     expectFetchEnded(con);
   });
 
-  it.each<[string, () => void | Promise<void>]>([
-    ['the server is gone', () => server.close()],
+  it.each<[string, number, () => void | Promise<void>]>([
+    ['the server is gone, at page 0', 0, () => server.close()],
+    ['the server is gone, at page 2', 2, () => server.close()],
     [
-      'the server never answers',
+      'the server never answers, at page 2',
+      2,
       () => {
         setTransportLimitsForTests({ timeoutMs: 150 });
         server.script({ hang: true });
       },
     ],
-  ])('ends like any answer when %s', async (_, breakIt) => {
+  ])('keeps list and page and tells the reader when %s', async (_, page, breakIt) => {
     const con = new HomeCon(fakePorts());
     server.script(feed(1, [1, 2]));
     await con.fetchTopHeadingByCountry('US');
+    con.setPage(page);
     await breakIt();
     const from = debugLogLines().length;
-    await con.fetchEverything('US');
+    expect(await con.fetchEverything('US')).toBe('no-answer');
     expect(ids(con)).toEqual([1, 2]);
+    expect(con.page).toBe(page);
     expectFetchEnded(con);
     expect(logSince(from).some((l) => l.startsWith('News feed request failed: '))).toBe(true);
+    expect(snackbar.current.map((s) => [s.title, s.action?.label])).toEqual([
+      ['No connection', 'Try again'],
+    ]);
+  });
+
+  it('tries the same request again from the notice', async () => {
+    const con = new HomeCon(fakePorts());
+    con.setSelectedCategory('Health');
+    server.script({ hang: true }, feed(1, [5, 6]));
+    setTransportLimitsForTests({ timeoutMs: 150 });
+    await con.fetchEverything('Ohio', { region: false });
+    expect(ids(con)).toEqual([]);
+    act(() => snackbar.current[0]?.action?.onPress());
+    await vi.waitFor(() => expect(ids(con)).toEqual([5, 6]));
+    expect(server.requests[1]?.body).toBe(server.requests[0]?.body);
+    expect(con.page).toBe(2);
+  });
+
+  it('drops a late answer of the feed the reader has left', async () => {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1, 2]));
+    await con.fetchTopHeadingByCountry('US');
+    // Page 2 of the headlines is slow; meanwhile the reader taps "Health".
+    server.requests.length = 0;
+    server.script({ ...feed(2, [3, 4]), delayMs: 300 }, feed(1, [101, 102]));
+    const late = con.fetchTopHeadingByCountry('US');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    con.setPage(0);
+    con.setSelectedCategory('Health');
+    expect(await con.fetchEverything('US', { region: false })).toBe('shown');
+    expect(ids(con)).toEqual([101, 102]);
+    expect(await late).toBe('superseded');
+    expect(ids(con)).toEqual([101, 102]);
+    expect(con.page).toBe(2);
+    expectFetchEnded(con);
+  });
+
+  it('asks for nothing more at the end of the last page, until a fresh list', async () => {
+    const con = new HomeCon(fakePorts());
+    const scroller = document.createElement('div');
+    con.scrollController.attach(scroller);
+    const stop = listenAtEnd(
+      con.scrollController,
+      con.endListener(() => 'US'),
+    );
+    const last = (current: number, idList: number[]) =>
+      json({
+        newsList: {
+          current_page: current,
+          last_page: 2,
+          data: idList.map((id) => ({ id, title: `story ${id}` })),
+        },
+      });
+    server.script(last(1, [1]), last(2, [2]), last(1, [7]));
+    await con.fetchTopHeadingByCountry('US');
+    // jsdom lays nothing out, so an attached list always sits at its end.
+    con.scrollController.notify();
+    await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
+    await vi.waitFor(() => expect(con.isLoading).toBe(false));
+    con.scrollController.notify();
+    con.scrollController.notify();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toHaveLength(2);
+    expect(con.isLoading).toBe(false);
+    con.setPage(0);
+    await con.fetchTopHeadingByCountry('US');
+    expect(ids(con)).toEqual([7]);
+    con.scrollController.notify();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    stop();
   });
 
   it('shows the progress dialog while the request is out, over the old list', async () => {
@@ -375,7 +419,7 @@ describe('the local feed', () => {
 describe('asking for the location permission', () => {
   function renderHost(): void {
     render(createElement(NavigatorHost));
-    act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+    act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
   }
 
   it.each<[PermissionState, string | null]>([
@@ -450,7 +494,7 @@ describe('checkNotificationPermission', () => {
 
   it('OK closes the dialog, then opens the settings', async () => {
     render(createElement(NavigatorHost));
-    act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+    act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
     const ports = fakePorts();
     ports.permissions.notificationStatus.mockResolvedValue('permanentlyDenied');
     let routesWhenOpened: string[] = [];

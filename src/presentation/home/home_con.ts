@@ -1,18 +1,17 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { createElement } from 'react';
-import * as v from 'valibot';
 import { platform } from '../../platform';
 import type {
   AdsPort,
   GeocoderPort,
   LocalNotificationsPort,
   LocationPort,
-  PermissionState,
   PermissionsPort,
 } from '../../platform/ports';
-import { debugLog, describeError, logFailure } from '../../toolkit/debug_log';
+import { mayStillAsk } from '../../platform/ports';
+import { describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { showSnackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -21,12 +20,11 @@ import { DBHelper } from '../../utils/interest_store';
 import {
   NewsData,
   newsFeedBody,
-  parseJson,
-  readNewsFeedPage,
+  newsFeedPageReader,
   requestNewsFeed,
-  type BackendAnswer,
   type NewsFeedBody,
 } from '../../utils/news_api';
+import { PageFetcher, type EndListener, type PageOutcome } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { RateUsDialogue } from '../../utils/rate_us';
@@ -46,38 +44,6 @@ export interface HomePorts {
 const TWELVE_HOURS_MS = 43_200 * 1000;
 const LAUNCHER_ICON = '@mipmap/ic_launcher.png';
 const FIRST_RUN_INTERESTS = ['Local', 'Headlines', 'Health', 'Sports'];
-
-// "current_page" is read on its own, before the stories, so that a page whose
-// stories cannot be read still moves the paging on.
-const CurrentPage = v.object({
-  newsList: v.object({ current_page: v.pipe(v.number(), v.safeInteger()) }),
-});
-
-function readCurrentPage(json: unknown): number {
-  const result = v.safeParse(CurrentPage, json);
-  if (!result.success) throw new Error(`No readable "current_page": ${result.issues[0].message}`);
-  return result.output.newsList.current_page;
-}
-
-/** Not granted, but the system will still show its prompt. */
-function mayAsk(status: PermissionState): boolean {
-  return status === 'denied' || status === 'prompt';
-}
-
-function stackText(error: unknown): string {
-  return error instanceof Error
-    ? (error.stack ?? `${error.name}: ${error.message}`)
-    : String(error);
-}
-
-/** Starts a job nobody waits for; its failure ends in the debug log. */
-function start(name: string, job: () => Promise<unknown>): void {
-  try {
-    job().catch((error: unknown) => logFailure(`${name}: `, error));
-  } catch (error) {
-    logFailure(`${name}: `, error);
-  }
-}
 
 /** Seeds the interests on the very first run, then marks the first run done. */
 export async function checkItsFirstTime(): Promise<void> {
@@ -103,10 +69,21 @@ export class HomeCon implements Lifecycle {
   readonly localNotifications: LocalNotificationsPort;
 
   private readonly ports: HomePorts;
+  private readonly pages: PageFetcher<NewsData>;
 
   constructor(ports: HomePorts = platform) {
     this.ports = ports;
     this.localNotifications = ports.localNotifications;
+    this.pages = new PageFetcher(
+      'News feed',
+      {
+        getPage: () => this.page,
+        setPage: (page) => (this.page = page),
+        setLoading: (loading) => (this.isLoading = loading),
+        list: this.newsList,
+      },
+      { scroll: this.scrollController },
+    );
     makeObservable(this, {
       isLoading: observable,
       isImageEnabled: observable,
@@ -134,14 +111,14 @@ export class HomeCon implements Lifecycle {
   }
 
   async onInit(): Promise<void> {
-    start('MySharedPreferences.init', () => MySharedPreferences.init());
+    runDetached('MySharedPreferences.init', () => MySharedPreferences.init());
     try {
       const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
       runInAction(() => (this.isImageEnabled = enabled));
     } catch (error) {
       logFailure('isImageEnabled: ', error);
     }
-    start('Consent form', () => this.ports.ads.showConsentForm({ testMode: false }));
+    runDetached('Consent form', () => this.ports.ads.showConsentForm({ testMode: false }));
     // A failed seeding must not keep the feed from loading.
     try {
       await checkItsFirstTime();
@@ -152,15 +129,15 @@ export class HomeCon implements Lifecycle {
     // start's 12-hour stamp waits until the daily check has read it.
     let dailyReadDone = (): void => {};
     const dailyRead = new Promise<void>((resolve) => (dailyReadDone = resolve));
-    start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
-    start('checkNotificationPermission', () => this.checkNotificationPermission());
-    start('callFunctionOnceAndWait', async () => {
+    runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+    runDetached('checkNotificationPermission', () => this.checkNotificationPermission());
+    runDetached('callFunctionOnceAndWait', async () => {
       await dailyRead;
       await this.callFunctionOnceAndWait();
     });
-    start('incrementAndGetCount', () => this.incrementAndGetCount());
-    start('initializeNotifications', () => this.initializeNotifications());
-    start('callFunctionOncePerDay', () => callFunctionOncePerDay().finally(dailyReadDone));
+    runDetached('incrementAndGetCount', () => this.incrementAndGetCount());
+    runDetached('initializeNotifications', () => this.initializeNotifications());
+    runDetached('callFunctionOncePerDay', () => callFunctionOncePerDay().finally(dailyReadDone));
   }
 
   onClose(): void {
@@ -168,95 +145,86 @@ export class HomeCon implements Lifecycle {
   }
 
   /** The headline feed of a region, page `page`. */
-  async fetchTopHeadingByCountry(region: string): Promise<void> {
+  async fetchTopHeadingByCountry(region: string): Promise<PageOutcome> {
     // Read from the store itself: it cannot fail for want of MySharedPreferences.init.
     const enabled = (await PreferenceStore.instance()).getBool('isImageEnabled') ?? true;
     runInAction(() => (this.isImageEnabled = enabled));
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
-    start('loadCategories', () => this.loadCategories());
-    await this.fetchPage(newsFeedBody.headlines(region, this.page));
-  }
-
-  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
-  async fetchEverything(region: string, { region: withPage = true }: { region?: boolean } = {}) {
-    await MySharedPreferences.init();
-    runInAction(() => (this.feedType = 1));
-    await this.fetchPage(
-      withPage
-        ? newsFeedBody.everything(region, this.page, this.selectedCategory)
-        : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+    runDetached('loadCategories', () => this.loadCategories());
+    return this.fetchPage(newsFeedBody.headlines(region, this.page), () =>
+      this.fetchTopHeadingByCountry(region),
     );
   }
 
-  /**
-   * One page request. A request that gets no answer at all (no connection, a
-   * time-out) ends the same way as an answer without status 200.
-   */
-  private async fetchPage(body: NewsFeedBody): Promise<void> {
-    start('showProgressDialog', () => DialogUtils.showProgressDialog());
-    this.setIsLoading(true);
-    let answer: BackendAnswer | undefined;
-    let failure: unknown;
-    try {
-      answer = await requestNewsFeed(body);
-    } catch (error) {
-      failure = error;
-    }
-    DialogUtils.hideProgressDialog();
-    runInAction(() => {
-      this.isLoading = false;
-      if (this.page === 0) this.newsList.clear();
-    });
-    if (!answer) {
-      logFailure('News feed request failed: ', failure);
-      return;
-    }
-    debugLog(`response code: ${answer.status}`);
-    if (answer.status !== 200) return;
-    try {
-      const json = parseJson(answer);
-      const page = readCurrentPage(json) + 1;
-      runInAction(() => (this.page = page));
-      const { stories } = readNewsFeedPage(json);
-      runInAction(() => {
-        if (page !== 1) this.newsList.push(...stories);
-        else this.newsList.replace(stories);
-      });
-    } catch (error) {
-      logFailure('News feed answer not readable: ', error);
-    }
+  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
+  async fetchEverything(
+    region: string,
+    { region: withPage = true }: { region?: boolean } = {},
+  ): Promise<PageOutcome> {
+    await MySharedPreferences.init();
+    runInAction(() => (this.feedType = 1));
+    return this.fetchPage(
+      withPage
+        ? newsFeedBody.everything(region, this.page, this.selectedCategory)
+        : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+      () => this.fetchEverything(region, { region: withPage }),
+    );
   }
 
-  /** The category tabs: the stored interests without "Headlines", each name once. */
+  /** The paging listener's side: the next page of the feed on screen, in `region()`. */
+  endListener(region: () => string): EndListener {
+    return this.pages.endListener(
+      () => this.isLoading,
+      () =>
+        this.feedType === 0
+          ? this.fetchTopHeadingByCountry(region())
+          : this.fetchEverything(region()),
+    );
+  }
+
+  private fetchPage(body: NewsFeedBody, retry: () => Promise<unknown>): Promise<PageOutcome> {
+    return this.pages.fetch({
+      send: () => requestNewsFeed(body),
+      reader: newsFeedPageReader,
+      retry,
+    });
+  }
+
+  /**
+   * The category tabs: the stored interests without "Headlines", each name
+   * once. The new list replaces the old in one step, so tabs that stay keep
+   * their elements instead of the bar being torn down at every build.
+   */
   async loadCategories(): Promise<void> {
     await MySharedPreferences.init();
     const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
-    runInAction(() => {
-      this.isImageEnabled = enabled;
-      this.categories.clear();
-    });
+    runInAction(() => (this.isImageEnabled = enabled));
     const country = await MySharedPreferences.getString('countryName', {
       defaultValue: 'United States',
     });
     runInAction(() => (this.countryName = country ?? 'United States'));
-    const names = await DBHelper.getSelectedItemsNamesRx();
-    runInAction(() => {
-      for (const name of names) if (name !== 'Headlines') this.categories.push(name);
-      this.categories.replace([...new Set(this.categories)]);
-    });
+    const names = new Set<string>();
+    for (const name of await DBHelper.getSelectedItemsNamesRx()) {
+      if (name !== 'Headlines') names.add(name);
+    }
+    const next = [...names];
+    if (next.length === this.categories.length && next.every((n, i) => n === this.categories[i])) {
+      return;
+    }
+    runInAction(() => this.categories.replace(next));
   }
 
   /** The local feed: where the reader is, once the permission is given. */
   async fetchLocationCurrent(): Promise<string> {
     if (await this.checkLocationPermission()) {
-      start('Location', async () => {
+      runDetached('Location', async () => {
         await Functions.determinePosition(this.ports.location);
         await this.located();
       });
       return this.countryName;
     }
-    start('requestLocationPermission', () => this.requestLocationPermission());
+    runDetached('requestLocationPermission', () => this.requestLocationPermission());
     return '';
   }
 
@@ -269,14 +237,14 @@ export class HomeCon implements Lifecycle {
       const place = places[0];
       if (!place) return;
       runInAction(() => (this.countryName = place.locality));
-      start('Save country', async () =>
+      runDetached('Save country', async () =>
         (await PreferenceStore.instance()).setString('country', place.isoCountryCode),
       );
-      start('Save countryName', async () =>
+      runDetached('Save countryName', async () =>
         (await PreferenceStore.instance()).setString('countryName', this.countryName),
       );
       this.setPage(0);
-      start('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+      runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
     } catch (error) {
       showSnackbar('exception', describeError(error));
       logFailure('Located: ', error);
@@ -292,7 +260,7 @@ export class HomeCon implements Lifecycle {
       const status = await this.ports.permissions.requestLocation();
       if (status === 'granted') {
         await this.fetchLocationCurrent();
-      } else if (mayAsk(status)) {
+      } else if (mayStillAsk(status)) {
         DialogUtils.errorDialog('Please Allow Location Permission to Use this Feature');
       } else if (status === 'permanentlyDenied') {
         // OK leaves the dialog up: the reader comes back to it from the settings.
@@ -301,14 +269,14 @@ export class HomeCon implements Lifecycle {
         });
       }
     } catch (error) {
-      DialogUtils.infoDialog(stackText(error));
+      DialogUtils.infoDialog(describeError(error, { stack: true }));
     }
   }
 
   async checkNotificationPermission(): Promise<void> {
     const status = await this.ports.permissions.notificationStatus();
     if (status === 'granted') return;
-    if (mayAsk(status)) {
+    if (mayStillAsk(status)) {
       if ((await this.ports.permissions.requestNotification()) !== 'granted') {
         this.notificationDialog();
       }
@@ -320,14 +288,14 @@ export class HomeCon implements Lifecycle {
   private notificationDialog(): void {
     DialogUtils.errorDialog('Please Allow Notification Permission to Receive Updates.', {
       click: () => {
-        navigator.back();
+        appNavigator.back();
         this.openAppSettings();
       },
     });
   }
 
   private openAppSettings(): void {
-    start('openAppSettings', () => this.ports.permissions.openAppSettings());
+    runDetached('openAppSettings', () => this.ports.permissions.openAppSettings());
   }
 
   /** Counts the starts; the fourth one offers the rate-us dialog. */
@@ -335,10 +303,13 @@ export class HomeCon implements Lifecycle {
     const prefs = await PreferenceStore.instance();
     runInAction(() => (this.launchCount = prefs.getInt('counterKey') ?? 0));
     if (this.launchCount === 3) {
-      void navigator.dialog(createElement(RateUsDialogue), {
-        barrierDismissible: true,
-        name: 'rate-us',
-      });
+      runDetached('Rate-us dialog', () =>
+        appNavigator.dialog(createElement(RateUsDialogue), {
+          barrierDismissible: true,
+          name: 'rate-us',
+          label: 'Rate Us',
+        }),
+      );
     }
     const count = this.launchCount + 1;
     runInAction(() => (this.launchCount = count));

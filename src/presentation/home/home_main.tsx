@@ -11,12 +11,14 @@ import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
+import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
+import { SearchScr } from '../search/search_scr';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
@@ -29,11 +31,6 @@ const INITIAL_LOCATION = 'united states of america';
 /** The app bar's text for a region: the country, in any case, is shortened to "USA". */
 export function abbreviateLocation(text: string): string {
   return text.toLowerCase() === INITIAL_LOCATION ? 'USA' : text;
-}
-
-/** Runs a job nobody waits for; its failure goes to the debug log. */
-function start(job: Promise<unknown>, name: string): void {
-  job.catch((error: unknown) => logFailure(`${name}: `, error));
 }
 
 /** Switches the shell's page at once, without its animation. */
@@ -71,13 +68,12 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     const load = (): void => {
       state.running = true;
       state.again = false;
-      homeCon
-        .loadCategories()
-        .catch((error: unknown) => logFailure('loadCategories: ', error))
-        .finally(() => {
+      runDetached('loadCategories', () =>
+        homeCon.loadCategories().finally(() => {
           state.running = false;
           if (state.again && state.mounted) load();
-        });
+        }),
+      );
     };
     load();
   });
@@ -89,24 +85,15 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     };
   }, []);
 
-  // Paging: at the very end of the list, ask for the next page unless a
-  // request is under way. `isLoading` is set before the request starts, so the
-  // scroll events that follow at the end start no second one.
-  useEffect(() => {
-    const scroll = homeCon.scrollController;
-    const onScroll = (): void => {
-      if (!scroll.atEnd) return;
-      if (homeCon.isLoading) return;
-      homeCon.setIsLoading(true);
-      if (homeCon.feedType === 0) {
-        start(homeCon.fetchTopHeadingByCountry(location.current), 'fetchTopHeadingByCountry');
-      } else {
-        start(homeCon.fetchEverything(location.current), 'fetchEverything');
-      }
-    };
-    scroll.addListener(onScroll);
-    return () => scroll.removeListener(onScroll);
-  }, [homeCon]);
+  // Paging: the next page at the very end of the list, unless one is on its way.
+  useEffect(
+    () =>
+      listenAtEnd(
+        homeCon.scrollController,
+        homeCon.endListener(() => location.current),
+      ),
+    [homeCon],
+  );
 
   const onTabSelected = (index: number): void => {
     if (index === 0) {
@@ -116,23 +103,25 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     if (index === 1) {
       // Position 1 is the local feed whatever its label says.
       homeCon.setPage(0);
-      start(homeCon.fetchLocationCurrent(), 'fetchLocationCurrent');
+      runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
       return;
     }
     const category = homeCon.categories[index - 1];
     if (category === undefined) return;
     homeCon.setPage(0);
     homeCon.setSelectedCategory(category);
-    start(homeCon.fetchEverything(location.current, { region: false }), 'fetchEverything');
+    runDetached('fetchEverything', () =>
+      homeCon.fetchEverything(location.current, { region: false }),
+    );
   };
 
   const pickRegion = async (): Promise<void> => {
-    const result = await navigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
     if (typeof result !== 'string') return;
     location.current = result;
     setSelectedLocation(result);
     homeCon.setPage(0);
-    start(homeCon.fetchEverything(result), 'fetchEverything');
+    runDetached('fetchEverything', () => homeCon.fetchEverything(result));
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -147,11 +136,12 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           </IconButton>
           <div className="home-toolbar-fill" />
           <Button
-            className="home-region"
+            className="home-region touch-target"
+            aria-label={`Region: ${abbreviateLocation(selectedLocation)}`}
             color="inherit"
             endIcon={<ArrowDropDownIcon />}
             onClick={() => {
-              pickRegion().catch((error: unknown) => logFailure('Region pick: ', error));
+              runDetached('Region pick', pickRegion);
             }}
           >
             <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>
@@ -159,8 +149,13 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           {/* 100 wide, but the first thing to give way when the row is too wide:
               a long region name on a narrow phone keeps the search icon on screen. */}
           <div className="home-action-gap" />
-          {/* The search screen comes with its own work; until then a tap does nothing. */}
-          <IconButton aria-label="Search" className="home-search">
+          <IconButton
+            aria-label="Search"
+            className="home-search"
+            onClick={() =>
+              runDetached('Search', () => appNavigator.push(<SearchScr />, { name: 'SearchScr' }))
+            }
+          >
             <img src="assets/images/location3.png" alt="" width={30} height={30} />
           </IconButton>
         </Toolbar>
@@ -206,7 +201,7 @@ const CategoryBar = observer(function CategoryBar({
     >
       <Tab
         value={0}
-        className="category-tab"
+        className="category-tab touch-target"
         icon={<AddIcon />}
         aria-label="Add interests"
         onClick={() => press(0)}
@@ -215,7 +210,7 @@ const CategoryBar = observer(function CategoryBar({
         <Tab
           key={`${i}:${name}`}
           value={i + 1}
-          className="category-tab"
+          className="category-tab touch-target"
           label={name}
           onClick={() => press(i + 1)}
         />

@@ -1,13 +1,13 @@
 import { lazy } from 'react';
+import { runDetached } from '../../toolkit/debug_log';
 
 const load = () => import('./home_scr');
 const HomeScr = lazy(load);
 
 /** Starts loading the home screen's code early (the splash plays meanwhile). */
 export function preloadHomeScreen(): void {
-  void load().catch(() => {
-    // A failed preload is retried by the lazy component itself.
-  });
+  // A failed preload is only logged: the lazy component tries again itself.
+  runDetached('Home screen preload', load);
 }
 
 /** A new home screen, ready to push or to replace the stack with. */

@@ -1,67 +1,114 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { setNewsApiBaseUrlForTests } from '../../settings';
+import { fakeHomePorts } from '../../test/fake_home_ports';
 import { MemoryStorage } from '../../test/memory_storage';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
+import {
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../test/scripted_server';
 import { createMemorySqlite } from '../../test/sqlite_node';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
+import { snackbar } from '../../toolkit/snackbar';
+import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { NewsData } from '../../utils/news_api';
+import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
-import { HomeCon } from './home_con_double';
+import { HomeCon } from './home_con';
 import { abbreviateLocation } from './home_main';
 import { HomeScr } from './home_scr';
 
-// The page registers whatever `HomeCon` is; here it is the recording stand-in.
-vi.mock('./home_con', () => import('./home_con_double'));
+const FEED = '/api/news-api';
 
 let server: ScriptedServer;
 let storage: MemoryStorage;
 
-beforeAll(async () => {
-  // The Interests page asks the backend for its categories.
+beforeEach(async () => {
   server = await startScriptedServer();
   setNewsApiBaseUrlForTests(server.url);
-});
-
-afterAll(async () => {
-  setNewsApiBaseUrlForTests(undefined);
-  await server.close();
-});
-
-beforeEach(async () => {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   registry.reset();
-  HomeCon.made = [];
   storage = new MemoryStorage();
+  MySharedPreferences.resetForTests();
+  // Fresh headlines, so the Notifications page sends no request of its own.
+  storage.data.set('articlesData', JSON.stringify(JSON.stringify([{ id: 1, title: 'Headline' }])));
+  storage.data.set('lastExecutionTimestamp', String(Date.now()));
   PreferenceStore.resetForTests(await PreferenceStore.open(storage));
   DBHelper.resetForTests(createMemorySqlite());
 });
 
-afterEach(() => {
-  act(() => navigator.reset());
+afterEach(async () => {
+  act(() => {
+    registry.reset();
+    appNavigator.reset();
+  });
+  DialogUtils.hideProgressDialog();
+  snackbar.reset();
   DBHelper.resetForTests();
+  setNewsApiBaseUrlForTests(undefined);
+  await server.close();
 });
 
-function stories(n: number): NewsData[] {
+function stories(n: number, from = 1): NewsData[] {
   return Array.from(
     { length: n },
-    (_, i) => new NewsData({ id: i + 1, title: `Story ${i + 1}`, url: `https://n.example/${i}` }),
+    (_, i) =>
+      new NewsData({ id: from + i, title: `Story ${from + i}`, url: `https://n.example/${i}` }),
   );
 }
 
-/** Shows a new shell as the app does after the splash; returns its controller. */
-function openHome(): HomeCon {
+function feed(currentPage: number, n: number, from = 1): ScriptedAnswer {
+  return {
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      newsList: {
+        current_page: currentPage,
+        last_page: 99,
+        data: stories(n, from).map((s) => s.toJson()),
+      },
+    }),
+  };
+}
+
+/** The feed requests the page made, as the JSON text of their bodies. */
+function feedRequests(): string[] {
+  return server.requests.filter((r) => r.path === FEED).map((r) => r.body);
+}
+
+/** Shows the list as if an answer had brought it. */
+function show(con: HomeCon, list: NewsData[], { feedType = con.feedType } = {}): void {
+  act(() =>
+    runInAction(() => {
+      con.newsList.replace(list);
+      con.feedType = feedType;
+      con.isLoading = false;
+    }),
+  );
+}
+
+/**
+ * Shows a new shell as the app does after the splash, over the real home
+ * controller with fake platform services (the page's own put keeps this one),
+ * and waits until its first headline request has ended.
+ */
+async function openHome(first: ScriptedAnswer = feed(1, 0)): Promise<HomeCon> {
+  server.scriptPath(FEED, first);
+  const con = registry.put(new HomeCon(fakeHomePorts()));
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
-  act(() => void navigator.push(<HomeScr />, { name: 'HomeScr' }));
-  const con = HomeCon.made[0];
-  if (!con) throw new Error('the home page registered no controller');
+  act(() => void appNavigator.push(<HomeScr />, { name: 'HomeScr' }));
+  await waitFor(() => expect(feedRequests()).toHaveLength(1));
+  await waitFor(() => expect(con.isLoading).toBe(false));
+  await act(async () => {});
+  server.requests.length = 0;
   return con;
 }
 
@@ -106,16 +153,6 @@ function scrollTo(el: HTMLElement, offset: number, { height = 3000, viewport = 8
   fireEvent.scroll(el);
 }
 
-/** Lets every category load end, including those it asks for after itself. */
-async function settleLoads(con: HomeCon): Promise<void> {
-  await act(async () => {
-    do {
-      con.pendingLoads.splice(0).forEach((settle) => settle());
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    } while (con.pendingLoads.length > 0);
-  });
-}
-
 function regionButton(): HTMLElement {
   return page('Home').querySelector<HTMLElement>('.home-region')!;
 }
@@ -130,48 +167,67 @@ async function pickRegion(title: string | null): Promise<void> {
     const row = [...list.querySelectorAll('.region-name')].find((r) => r.textContent === title);
     fireEvent.click(row!.closest('[role="button"]')!);
   }
-  expect(navigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
+  expect(appNavigator.routes.map((r) => r.name)).toEqual(['HomeScr']);
   // The page goes on after the awaited push.
+  await act(async () => {});
+}
+
+/** Waits until the feed request that a press started has ended. */
+async function requestsSettled(count: number): Promise<void> {
+  await waitFor(() => expect(feedRequests()).toHaveLength(count));
+  await waitFor(() => expect(DialogUtils.progressDialogShown).toBe(false));
   await act(async () => {});
 }
 
 describe('home shell', () => {
   it('keeps every page built, shows one, and the bottom bar switches them', async () => {
-    const con = openHome();
+    const con = await openHome();
+    const loads = vi.spyOn(con, 'loadCategories');
     expect(shownPage()).toBe('Home');
     expect(selectedBottomItem()).toBe('Home');
     for (const hidden of ['Notifications', 'Interests']) {
       expect(page(hidden).classList.contains('home-page-hidden')).toBe(true);
     }
-    expect(page('Notifications').textContent).toBe('');
+    expect(
+      within(page('Notifications')).getByRole('heading', { level: 1, hidden: true }).textContent,
+    ).toBe('Notifications');
 
     // A state of the Home page that must live through a switch of pages.
-    fireEvent.click(categoryTab('Crime'));
+    server.scriptPath(FEED, feed(1, 2));
+    fireEvent.click(categoryTab('Health'));
+    await requestsSettled(1);
     fireEvent.click(bottomItem('Interests'));
     expect(shownPage()).toBe('Interests');
     expect(selectedBottomItem()).toBe('Interests');
     expect(within(page('Interests')).getByText('Done', { exact: false })).toBeTruthy();
 
-    await settleLoads(con);
-    const loads = con.calls.length;
+    await act(async () => {});
+    const builds = loads.mock.calls.length;
     fireEvent.click(bottomItem('Interests'));
     expect(shownPage()).toBe('Interests');
     // No build either: a build would ask for the categories again.
-    await settleLoads(con);
-    expect(con.calls).toHaveLength(loads);
+    await act(async () => {});
+    expect(loads).toHaveBeenCalledTimes(builds);
+
+    fireEvent.click(bottomItem('Notifications'));
+    expect(shownPage()).toBe('Notifications');
+    // The stored headlines are fresh: shown without asking the backend.
+    expect(await within(page('Notifications')).findByText('Headline')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/api/notification')).toEqual([]);
 
     fireEvent.click(bottomItem('Home'));
     expect(shownPage()).toBe('Home');
-    expect(categoryTab('Crime').getAttribute('aria-selected')).toBe('true');
-    expect(HomeCon.made).toEqual([con]);
+    expect(categoryTab('Health').getAttribute('aria-selected')).toBe('true');
+    expect(registry.find(HomeCon)).toBe(con);
   });
 
-  it('"+" shows the Interests page at once and selects it in the bar, with no request', () => {
-    const con = openHome();
+  it('"+" shows the Interests page at once and selects it in the bar, with no request', async () => {
+    await openHome();
     fireEvent.click(categoryTab('Add interests'));
     expect(shownPage()).toBe('Interests');
     expect(selectedBottomItem()).toBe('Interests');
-    expect(con.requests).toEqual([]);
+    await act(async () => {});
+    expect(feedRequests()).toEqual([]);
     // The interests page's "Done" brings the Home page back through the same controller.
     fireEvent.click(within(page('Interests')).getByRole('button', { name: 'Done' }));
     expect(shownPage()).toBe('Home');
@@ -181,8 +237,7 @@ describe('home shell', () => {
   it('reads the session when it starts, so the drawer built on opening shows the name', async () => {
     await (await PreferenceStore.instance()).setBool('LoggedIn', true);
     await (await PreferenceStore.instance()).setString('name', 'Ada');
-    openHome();
-    await act(async () => {});
+    await openHome();
     fireEvent.click(within(page('Home')).getByRole('button', { name: 'Profile' }));
     expect(await screen.findByText('Ada')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
@@ -195,9 +250,8 @@ describe('story list', () => {
     { n: 3, cards: ['Story 1', 'Story 2', 'Story 3'], banners: 0 },
     { n: 4, cards: ['Story 1', 'Story 2', 'Story 3'], banners: 1 },
     { n: 9, cards: ['Story 1', 'Story 2', 'Story 3', 'Story 5', 'Story 6', 'Story 7', 'Story 9'] },
-  ])('$n stories show $cards.length cards', ({ n, cards, banners }) => {
-    const con = openHome();
-    act(() => con.show(stories(n)));
+  ])('$n stories show $cards.length cards', async ({ n, cards, banners }) => {
+    await openHome(feed(1, n));
     expect(storyTitles()).toEqual(cards);
     if (banners !== undefined) {
       expect(within(page('Home')).queryAllByTestId('banner-ad')).toHaveLength(banners);
@@ -207,119 +261,182 @@ describe('story list', () => {
     );
   });
 
-  it('follows a list replaced by one of the same length', () => {
-    const con = openHome();
-    act(() => con.show(stories(3)));
-    act(() => con.show([new NewsData({ id: 7, title: 'Fresh' }), ...stories(2)]));
+  it('follows a list replaced by one of the same length', async () => {
+    const con = await openHome(feed(1, 3));
+    show(con, [new NewsData({ id: 7, title: 'Fresh' }), ...stories(2)]);
     expect(storyTitles()).toEqual(['Fresh', 'Story 1', 'Story 2']);
   });
 });
 
 describe('paging', () => {
-  it('asks for the next page once at the end, and not while a request runs', () => {
-    const con = openHome();
+  it('asks for the next page once at the end, and not while a request runs', async () => {
     // Longer than the screen, so showing it does not reach the end.
-    act(() => con.show(stories(40)));
+    const con = await openHome(feed(1, 40));
     const el = scroller();
     scrollTo(el, 1000);
-    expect(con.requests).toEqual([]);
+    expect(feedRequests()).toEqual([]);
 
     // Within 1 px of the end counts as the end.
+    server.scriptPath(FEED, { ...feed(2, 10, 41), delayMs: 100 });
     scrollTo(el, 2199.5);
     expect(con.isLoading).toBe(true);
-    expect(con.requests).toEqual([
-      'fetchTopHeadingByCountry("united states of america") page 0 category ""',
-    ]);
     scrollTo(el, 2200);
-    expect(con.requests).toHaveLength(1);
+    // The answer makes the list longer, so the reader is no longer at its end.
+    scrollTo(el, 2200, { height: 4000 });
+    await requestsSettled(1);
+    expect(feedRequests()).toEqual([
+      '{"region":"united states of america","page":2,"limit":10,"category":""}',
+    ]);
+    expect(con.newsList).toHaveLength(50);
 
-    act(() => con.show(stories(40), { feedType: 1 }));
+    // Before any answer set it, the feed type sends the headline request.
+    show(con, stories(40), { feedType: 0 });
+    server.scriptPath(FEED, feed(3, 10, 51));
     scrollTo(el, 2200);
-    expect(con.requests.slice(1)).toEqual([
-      'fetchEverything("united states of america", region true) page 0 category ""',
-    ]);
+    await requestsSettled(2);
+    expect(feedRequests()[1]).toBe('{"region":"united states of america","page":3,"limit":10}');
   });
 
   it('a list that fits on the screen pages when shown, since it cannot scroll', async () => {
-    const con = openHome();
-    act(() => con.show(stories(3), { feedType: 1 }));
+    server.scriptPath(FEED, feed(1, 3), feed(2, 3, 4));
+    registry.put(new HomeCon(fakeHomePorts()));
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <NavigatorHost />
+      </VirtuosoMockContext.Provider>,
+    );
+    act(() => void appNavigator.push(<HomeScr />, { name: 'HomeScr' }));
     await waitFor(() =>
-      expect(con.requests).toEqual([
-        'fetchEverything("united states of america", region true) page 0 category ""',
+      expect(feedRequests()).toEqual([
+        '{"region":"US","page":0,"limit":10}',
+        '{"region":"united states of america","page":2,"limit":10,"category":""}',
       ]),
     );
+  });
+
+  it('a fresh list starts at its top, and asks for no page the reader did not reach', async () => {
+    const con = await openHome(feed(1, 40));
+    const el = scroller();
+    scrollTo(el, 1500);
+    server.scriptPath(FEED, feed(1, 5, 100));
+    fireEvent.click(categoryTab('Health'));
+    await requestsSettled(1);
+    expect(con.newsList.map((s) => s.id)).toEqual([100, 101, 102, 103, 104]);
+    expect(el.scrollTop).toBe(0);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(feedRequests()).toHaveLength(1);
   });
 });
 
 describe('category bar', () => {
   it.each([
-    {
-      tab: 'Sports',
-      position: 1,
-      request: 'fetchLocationCurrent page 0 category ""',
-    },
+    { tab: 'Sports', position: 1, request: null },
     {
       tab: 'Health',
       position: 2,
-      request: 'fetchEverything("united states of america", region false) page 0 category "Health"',
+      request: '{"region":"united states of america","limit":10,"category":"Health"}',
     },
-  ])('tab $position ($tab) starts: $request', ({ tab, request }) => {
-    const con = openHome();
+  ])('tab $position ($tab) starts its feed from page 0', async ({ tab, request }) => {
+    const ports = fakeHomePorts();
+    ports.geocoder.placemarks.mockResolvedValue([]);
+    const con = await openHome();
+    const local = vi.spyOn(con, 'fetchLocationCurrent');
     act(() => {
       con.categories.replace(['Sports', 'Health']);
       con.setPage(3);
     });
-    fireEvent.click(categoryTab(tab));
-    expect(con.requests).toEqual([request]);
-    expect(categoryTab(tab).getAttribute('aria-selected')).toBe('true');
-    // A second press asks again.
-    con.setPage(3);
-    fireEvent.click(categoryTab(tab));
-    expect(con.requests).toEqual([request, request]);
+    for (const press of [1, 2]) {
+      server.scriptPath(FEED, feed(1, 1));
+      fireEvent.click(categoryTab(tab));
+      expect(con.page).toBe(0);
+      expect(categoryTab(tab).getAttribute('aria-selected')).toBe('true');
+      if (request === null) {
+        // Position 1 is the local feed whatever its label says.
+        expect(local).toHaveBeenCalledTimes(press);
+      } else {
+        await requestsSettled(press);
+        expect(feedRequests()[press - 1]).toBe(request);
+        expect(con.selectedCategory).toBe(tab);
+      }
+      act(() => con.setPage(3));
+    }
   });
 
   it('keeps overlapping builds from starting overlapping category loads', async () => {
-    const con = openHome();
-    expect(con.calls).toEqual(['loadCategories']);
+    const con = await openHome();
+    const settles: (() => void)[] = [];
+    const real = con.loadCategories.bind(con);
+    const loads = vi
+      .spyOn(con, 'loadCategories')
+      .mockImplementation(
+        () => new Promise<void>((resolve) => settles.push(() => resolve(real()))),
+      );
     fireEvent.click(bottomItem('Interests'));
     fireEvent.click(bottomItem('Home'));
     fireEvent.click(bottomItem('Notifications'));
-    expect(con.calls).toEqual(['loadCategories']);
-    await act(async () => con.pendingLoads.shift()?.());
+    expect(loads).toHaveBeenCalledTimes(1);
+    await act(async () => settles.shift()?.());
     // One more load for the builds that came meanwhile, then quiet.
-    expect(con.calls).toEqual(['loadCategories', 'loadCategories']);
-    await act(async () => con.pendingLoads.shift()?.());
-    expect(con.calls).toHaveLength(2);
+    expect(loads).toHaveBeenCalledTimes(2);
+    await act(async () => settles.shift()?.());
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the elements of unchanged tabs when the categories load again', async () => {
+    const con = await openHome();
+    await waitFor(() => expect([...con.categories]).toEqual(['Local', 'Health', 'Sports']));
+    const bar = within(page('Home')).getByRole('tablist', { name: 'Categories' });
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => removed.push(...r.removedNodes)),
+    );
+    observer.observe(bar, { childList: true, subtree: true });
+    const before = categoryTab('Health');
+    fireEvent.click(bottomItem('Interests'));
+    fireEvent.click(bottomItem('Home'));
+    await act(async () => con.loadCategories());
+    await act(async () => {});
+    observer.disconnect();
+    expect(categoryTab('Health')).toBe(before);
+    expect(
+      removed.filter((n) => n instanceof HTMLElement && n.getAttribute('role') === 'tab'),
+    ).toEqual([]);
   });
 });
 
 describe('region pick', () => {
   it('sends the picked text as listed and shows it, and later requests use it', async () => {
-    const con = openHome();
-    con.setPage(4);
+    // Longer than the screen and at its top: no answer here pages on by itself.
+    const con = await openHome(feed(1, 40));
+    scrollTo(scroller(), 0);
+    act(() => con.setPage(4));
+    server.scriptPath(FEED, feed(1, 40), feed(1, 40), feed(1, 40));
     await pickRegion('Alaska ');
-    expect(con.requests).toEqual(['fetchEverything("Alaska ", region true) page 0 category ""']);
+    await requestsSettled(1);
+    expect(feedRequests()).toEqual(['{"region":"Alaska ","page":0,"limit":10,"category":""}']);
     expect(regionButton().querySelector('.home-region-text')?.textContent).toBe('Alaska ');
 
-    fireEvent.click(categoryTab('Crime'));
-    expect(con.requests[1]).toBe(
-      'fetchEverything("Alaska ", region false) page 0 category "Crime"',
-    );
+    await waitFor(() => expect(con.categories).toContain('Health'));
+    fireEvent.click(categoryTab('Health'));
+    await requestsSettled(2);
+    expect(feedRequests()[1]).toBe('{"region":"Alaska ","limit":10,"category":"Health"}');
 
     await pickRegion('USA');
-    expect(con.requests[2]).toBe(
-      'fetchEverything("united states of america", region true) page 0 category "Crime"',
+    await requestsSettled(3);
+    expect(feedRequests()[2]).toBe(
+      '{"region":"united states of america","page":0,"limit":10,"category":"Health"}',
     );
     expect(regionButton().querySelector('.home-region-text')?.textContent).toBe('USA');
   });
 
   it('going back changes nothing and starts no request', async () => {
-    const con = openHome();
-    con.setPage(4);
+    const con = await openHome();
+    act(() => con.setPage(4));
     await pickRegion(null);
-    expect(con.requests).toEqual([]);
+    await act(async () => {});
+    expect(feedRequests()).toEqual([]);
     expect(con.page).toBe(4);
-    expect(regionButton().textContent).toBe('USA');
+    expect(regionButton().querySelector('.home-region-text')?.textContent).toBe('USA');
   });
 
   it.each([

@@ -6,11 +6,12 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CacheController } from '../../controller/cacheController';
-import { logFailure, runDetached } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { NotificationUtility1 } from '../../utils/generalNotificationUtility';
 import { InterestScr } from '../interests/interest_scr';
+import { NotificationScr } from '../notification/notification_scr';
 import { buildDrawer } from './drawer';
 import { HomeScrMain } from './home_main';
 import './home.css';
@@ -33,8 +34,8 @@ export function HomeScr() {
 
   useEffect(() => {
     const cache = new CacheController();
-    cache.readLoggedIn().catch((error: unknown) => logFailure('readLoggedIn: ', error));
-    cache.readUsername().catch((error: unknown) => logFailure('readUsername: ', error));
+    runDetached('readLoggedIn', () => cache.readLoggedIn());
+    runDetached('readUsername', () => cache.readUsername());
   }, []);
 
   useEffect(() => {
@@ -65,8 +66,7 @@ export function HomeScr() {
   // others keep their state.
   const pages: ReactNode[] = [
     <HomeScrMain key="home" tabController={tabController} />,
-    // The notifications page comes with its own work; it stays empty until then.
-    null,
+    <NotificationScr key="notifications" />,
     <InterestScr key="interests" tabController={tabController} />,
   ];
 
@@ -109,8 +109,13 @@ export function HomeScr() {
           },
         }}
       >
-        {TABS.map((tab) => (
-          <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+        {TABS.map((tab, i) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={tab.icon}
+            aria-current={i === currentIndex ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
       {buildDrawer({

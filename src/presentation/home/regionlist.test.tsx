@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { abbreviateLocation, RegionListpage, regions } from './regionlist';
 
 function openRegionList(viewportHeight: number) {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 48 }}>
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
   act(() => {
-    void navigator.push(<p>root</p>, { name: 'root' });
-    void navigator.push(<p>home</p>, { name: 'home' });
+    void appNavigator.push(<p>root</p>, { name: 'root' });
+    void appNavigator.push(<p>home</p>, { name: 'home' });
   });
   let done!: Promise<string | undefined>;
   act(() => {
-    done = navigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    done = appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
   });
   return done;
 }
@@ -78,7 +78,7 @@ describe('region list', () => {
       row!.click();
     });
     await expect(done).resolves.toBe(entry);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['root', 'home']);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['root', 'home']);
   });
 
   it('the back button closes it with no result', async () => {
@@ -87,6 +87,6 @@ describe('region list', () => {
     expect(within(bar).getByText('Select a Region')).toBeTruthy();
     fireEvent.click(within(bar).getByRole('button', { name: 'Back' }));
     await expect(done).resolves.toBeUndefined();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['root', 'home']);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['root', 'home']);
   });
 });

@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import { Virtuoso } from 'react-virtuoso';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route_context';
 import './home.css';
 
@@ -82,14 +82,19 @@ export function RegionListpage() {
   // Only while this page is on top: the second tap of a double tap would
   // otherwise pop the page below.
   const close = (result?: string) => {
-    if (route && navigator.top !== route) return;
-    navigator.back(result);
+    if (route && appNavigator.top !== route) return;
+    appNavigator.back(result);
   };
   return (
     <div className="region-page">
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FDFDFC', color: '#000' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => close()}>
+          <IconButton
+            edge="start"
+            className="touch-target"
+            aria-label="Back"
+            onClick={() => close()}
+          >
             <ArrowBackIcon />
           </IconButton>
           <h1 className="region-title">Select a Region</h1>

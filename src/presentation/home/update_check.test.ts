@@ -10,7 +10,7 @@ import {
 } from '../../test/scripted_server';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import { debugLogLines } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -41,14 +41,14 @@ beforeEach(async () => {
   await newProcess();
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
   render(createElement(NavigatorHost));
-  act(() => void navigator.push(createElement('p', null, 'home'), { name: 'home' }));
+  act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   act(() => {
     registry.reset();
-    navigator.reset();
+    appNavigator.reset();
   });
   DialogUtils.hideProgressDialog();
   setNewsApiBaseUrlForTests(undefined);
@@ -74,7 +74,7 @@ const latest = json({ status: false, message: 'You are using the latest version.
 
 const stored = (key: string) => storage.data.get(key);
 const checks = () => server.requests.filter((r) => r.path === '/api/check-update');
-const routeNames = () => navigator.routes.map((r) => r.name);
+const routeNames = () => appNavigator.routes.map((r) => r.name);
 
 describe('the daily gate', () => {
   it.each<[string, number | undefined, boolean]>([

@@ -1,7 +1,7 @@
 import { platform, type Platform } from '../../platform';
 import { storePageUrl } from '../../settings';
 import { runDetached } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { Functions } from '../../utils/helping_function';
 import { PreferenceStore } from '../../utils/preference_store';
@@ -40,7 +40,7 @@ export async function check_app_update(
   if (status) {
     const notes = releaseNotesOf(envelope?.data);
     const route = DialogUtils.successDialog(`New Update Available \n${notes}`, () => {
-      navigator.removeRoute(route);
+      appNavigator.removeRoute(route);
       runDetached('Update dialog', () => openStorePage(ports));
     });
     return;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { debugLog, describeError, logFailure } from '../../toolkit/debug_log';
+import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
 import { DBHelper } from '../../utils/interest_store';
 import { parseJson, readCategoryList, requestCategories } from '../../utils/news_api';
@@ -30,7 +30,7 @@ export class InterestCon implements Lifecycle {
 
   async onInit(): Promise<void> {
     this.#loadingTimer = setTimeout(() => this.finishLoading(), LOADING_PHASE_MS);
-    void this.fetchCategories();
+    runDetached('fetchCategories', () => this.fetchCategories());
     const names = await DBHelper.getSelectedItemsNamesRx();
     runInAction(() => {
       this.selectedNames = names;

@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setNewsApiBaseUrlForTests } from '../../settings';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
@@ -50,7 +51,9 @@ it('shows the spinner, then the chips marked from the table; a tap toggles and D
   expect(screen.queryByText('Categories & Topics')).toBeNull();
   expect(screen.getByRole('heading', { name: 'Interests' })).toBeTruthy();
 
-  act(() => vi.advanceTimersByTime(LOADING_PHASE_MS));
+  act(() => {
+    vi.advanceTimersByTime(LOADING_PHASE_MS);
+  });
   expect(screen.queryByRole('progressbar')).toBeNull();
   const section = screen.getByRole('button', { name: 'Categories & Topics' });
   expect(section.getAttribute('aria-expanded')).toBe('false');
@@ -88,7 +91,9 @@ it('shows the section without chips when the backend cannot be reached', async (
   setNewsApiBaseUrlForTests('http://127.0.0.1:9');
   render(<InterestScr tabController={new TabController(3)} />);
   await act(() => registry.find(InterestCon).fetchCategories());
-  act(() => vi.advanceTimersByTime(LOADING_PHASE_MS));
+  act(() => {
+    vi.advanceTimersByTime(LOADING_PHASE_MS);
+  });
   fireEvent.click(screen.getByRole('button', { name: 'Categories & Topics' }));
   expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
     'Done',
@@ -101,7 +106,9 @@ it('marks the interests stored after it started once the home screen builds it a
   const tabs = new TabController(3, 100, 2);
   const { rerender } = render(<InterestScr tabController={tabs} />);
   await act(() => registry.find(InterestCon).fetchCategories());
-  act(() => vi.advanceTimersByTime(LOADING_PHASE_MS));
+  act(() => {
+    vi.advanceTimersByTime(LOADING_PHASE_MS);
+  });
   fireEvent.click(screen.getByRole('button', { name: 'Categories & Topics' }));
   expect(pressed('Health')).toBe('false');
 

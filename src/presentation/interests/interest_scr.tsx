@@ -17,6 +17,7 @@ import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { InterestCon } from './interest_con';
+import { runDetached } from '../../toolkit/debug_log';
 
 const OPEN_SANS = '"Open Sans", sans-serif';
 const NUNITO = 'Nunito, sans-serif';
@@ -40,8 +41,8 @@ export function InterestScr({ tabController }: InterestScrProps) {
   useEffect(() => {
     // The controller shares a request already under way, so the home screen's
     // quick re-renders (and the double mount of development) send one.
-    void con.fetchCategories();
-    void con.reloadSelectedNames();
+    runDetached('fetchCategories', () => con.fetchCategories());
+    runDetached('reloadSelectedNames', () => con.reloadSelectedNames());
   });
 
   return (
@@ -68,6 +69,7 @@ export function InterestScr({ tabController }: InterestScrProps) {
           Interests
         </Typography>
         <Button
+          className="touch-target"
           onClick={() => tabController.animateTo(0)}
           sx={{
             justifySelf: 'end',
@@ -96,7 +98,14 @@ const InterestBody = observer(function InterestBody({ con }: { con: InterestCon 
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Accordion disableGutters elevation={0} square sx={{ bgcolor: 'transparent' }}>
+      {/* Under the page's h1, so the section heading does not skip a level. */}
+      <Accordion
+        disableGutters
+        elevation={0}
+        square
+        sx={{ bgcolor: 'transparent' }}
+        slotProps={{ heading: { component: 'h2' } }}
+      >
         <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <ShoppingBasketOutlined sx={{ color: CColor.black900.css }} />
@@ -123,9 +132,10 @@ const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCo
           <Chip
             // The backend may list a name twice; each gets its own chip.
             key={`${i}:${name}`}
+            className="touch-target"
             label={name}
             aria-pressed={selected}
-            onClick={() => void con.toggleCategory(name)}
+            onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}
             sx={{
               fontFamily: NUNITO,
               fontSize: 14,

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AuthController, AuthFailure } from '../../controller/authController';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { snackbar } from '../../toolkit/snackbar';
 import { LoginPage } from './loginpage';
 import { SignupPage } from './sign_up';
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 const type = (hint: string, value: string) =>
   fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
 
 function show(page: React.ReactNode, name: string) {
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   render(<NavigatorHost />);
-  act(() => void navigator.push(page, { name }));
+  act(() => void appNavigator.push(page, { name }));
 }
 
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('LoginPage', () => {
     show(<LoginPage />, 'LoginPage');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(names()).toEqual(['LoginPage', 'HomeScr']);
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     expect(names()).toEqual(['LoginPage', 'SignupPage']);
   });

@@ -8,7 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
-import { navigator } from '../../toolkit/navigator';
+import { runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
 import { _validateEmail, _validatePassword } from './form_rules';
 import { AccountField, DefaultThemeShell, EyeButton, startAccountJob } from './login_fields';
@@ -28,7 +29,8 @@ export function LoginPage() {
   // Rules run only when "Login" asks; their messages stay until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
-  const openHome = () => void navigator.push(homeScreen(), { name: 'HomeScr' });
+  const openHome = () =>
+    runDetached('HomeScr', () => appNavigator.push(homeScreen(), { name: 'HomeScr' }));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -100,7 +102,13 @@ export function LoginPage() {
             </Button>
             <div className="login-row">
               <Typography component="span">{"Don't have an account? "}</Typography>
-              <Button onClick={() => void navigator.push(signupScreen(), { name: 'SignupPage' })}>
+              <Button
+                onClick={() =>
+                  runDetached('SignupPage', () =>
+                    appNavigator.push(signupScreen(), { name: 'SignupPage' }),
+                  )
+                }
+              >
                 Sign Up
               </Button>
             </div>

@@ -7,7 +7,7 @@ import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
 import { FirebaseService } from '../../fire_function';
 import { runDetached } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import {
   _validateEmail,
@@ -38,7 +38,8 @@ export function SignupPage() {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<Errors>({});
 
-  const openLogin = () => void navigator.push(loginScreen(), { name: 'LoginPage' });
+  const openLogin = () =>
+    runDetached('LoginPage', () => appNavigator.push(loginScreen(), { name: 'LoginPage' }));
   const toggle = () => setHidden((h) => !h);
 
   const submit = (event: FormEvent) => {

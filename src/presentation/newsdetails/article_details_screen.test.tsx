@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { platform } from '../../platform';
 import type { WebViewObserver, WebViewPort } from '../../platform/ports';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { ArticleDetailsScreen } from './article_details_screen';
@@ -26,10 +26,10 @@ beforeEach(() => {
     },
   };
   Object.assign(platform, { webView });
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   DialogUtils.hideProgressDialog();
   render(<NavigatorHost />);
-  act(() => void navigator.push(<p>home</p>, { name: 'home' }));
+  act(() => void appNavigator.push(<p>home</p>, { name: 'home' }));
 });
 
 afterEach(() => {
@@ -38,11 +38,11 @@ afterEach(() => {
 
 function openArticle(url: string | null | undefined): void {
   act(() => {
-    void navigator.push(<ArticleDetailsScreen url={url} />, { name: 'ArticleDetailsScreen' });
+    void appNavigator.push(<ArticleDetailsScreen url={url} />, { name: 'ArticleDetailsScreen' });
   });
 }
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 const bar = () => screen.queryByRole('progressbar', { name: 'Page loading' });
 
 it.each([
@@ -83,7 +83,7 @@ it('shows the progress dialog during the load and the empty bar until the page h
   act(() => observer.onPageStarted('https://news.example/b'));
   expect(bar()!.getAttribute('aria-valuenow')).toBe('0');
 
-  act(() => navigator.back());
+  act(() => appNavigator.back());
   expect(view!.disposed).toBe(true);
   expect(names()).toEqual(['home']);
 });

@@ -4,10 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import type { WebViewHandle } from '../../platform/ports';
 import { httpUrl } from '../../platform/shared/web_address';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { runDetached } from '../../toolkit/debug_log';
 
 export interface ArticleDetailsScreenProps {
   /** The story's web address; may be missing. */
@@ -33,7 +34,7 @@ export function ArticleDetailsScreen({ url }: ArticleDetailsScreenProps) {
         if (live) setLoadingPercentage(0);
       },
       onProgress: () => {
-        if (live) void DialogUtils.showProgressDialog();
+        if (live) runDetached('showProgressDialog', () => DialogUtils.showProgressDialog());
       },
       onPageFinished: () => {
         if (!live) return;
@@ -45,7 +46,7 @@ export function ArticleDetailsScreen({ url }: ArticleDetailsScreenProps) {
         // taking along the progress dialog of a load that never finished.
         if (!live) return;
         DialogUtils.hideProgressDialog();
-        if (route) navigator.removeRoute(route);
+        if (route) appNavigator.removeRoute(route);
       },
     });
     controller.current = handle;

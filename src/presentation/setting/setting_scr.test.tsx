@@ -5,18 +5,17 @@ import type { SharePort, StoreUpdatePort, UrlLauncherPort } from '../../platform
 import { privacyUrl, storePageUrl, supportEmail, termsUrl } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
 import { debugLogLines } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
-import { HomeCon } from '../home/home_con_double';
+import { HomeCon } from '../home/home_con';
+import { fakeHomePorts } from '../../test/fake_home_ports';
 import { SettingCon } from './setting_con';
 import { SettingScr } from './setting_scr';
 
-// The screen registers whatever `HomeCon` is; here it is the recording stand-in.
-vi.mock('../home/home_con', () => import('../home/home_con_double'));
 vi.mock('../home/home_route', () => ({
   homeScreen: () => createElement('p', null, 'new home screen'),
 }));
@@ -48,29 +47,31 @@ beforeEach(async () => {
     performImmediateUpdate: async () => {},
   };
   Object.assign(platform, { urlLauncher, share, storeUpdate });
-  HomeCon.made = [];
-  act(() => navigator.reset());
+  // The screen registers a real home controller; its start-up chores are not what these tests are about.
+  vi.spyOn(HomeCon.prototype, 'onInit').mockResolvedValue();
+  act(() => appNavigator.reset());
   registry.reset();
   render(<NavigatorHost />);
-  act(() => void navigator.push(<p>home</p>, { name: 'HomeScr' }));
+  act(() => void appNavigator.push(<p>home</p>, { name: 'HomeScr' }));
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   Object.assign(platform, originals);
   act(() => {
-    navigator.reset();
+    appNavigator.reset();
     registry.reset();
   });
   snackbar.reset();
 });
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 const stored = (key: string) => storage.data.get(key);
 const toggle = (label: string) => screen.getByRole('switch', { name: label });
 const press = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 
 async function openSettings(): Promise<void> {
-  act(() => void navigator.push(<SettingScr />, { name: 'SettingScr' }));
+  act(() => void appNavigator.push(<SettingScr />, { name: 'SettingScr' }));
   await screen.findByText('Account Settings');
 }
 
@@ -112,7 +113,7 @@ describe('the settings screen', () => {
   });
 
   it('registers its controllers, keeping a home controller already there', async () => {
-    const home = new HomeCon();
+    const home = new HomeCon(fakeHomePorts());
     registry.put(home);
     await openSettings();
     expect(registry.find(HomeCon)).toBe(home);

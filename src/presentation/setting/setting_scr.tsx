@@ -14,7 +14,7 @@ import { UpdateController } from '../../controller/updatecontroller';
 import { platform } from '../../platform';
 import { privacyUrl, storePageUrl, supportEmail, termsUrl } from '../../settings';
 import { runDetached } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { RateUsDialogue } from '../../utils/rate_us';
@@ -46,7 +46,7 @@ async function openMail(uri: string): Promise<void> {
  */
 function logOut(): void {
   runDetached('writeLoggedOut', () => new CacheController().writeLoggedOut());
-  runDetached('LoginPage', () => navigator.push(loginScreen(), { name: 'LoginPage' }));
+  runDetached('LoginPage', () => appNavigator.push(loginScreen(), { name: 'LoginPage' }));
 }
 
 /** The account settings: two stored switches and the entries that lead elsewhere. */
@@ -56,14 +56,14 @@ export const SettingScr = observer(function SettingScr() {
   const route = useRoute();
 
   const close = () => {
-    if (route && navigator.top !== route) return;
-    navigator.back();
+    if (route && appNavigator.top !== route) return;
+    appNavigator.back();
   };
 
   const changeImages = (value: boolean) => {
     con.changeImages(value);
     // The home feed reads the setting when it starts, so it starts afresh.
-    runDetached('HomeScr', () => navigator.offAll(homeScreen(), { name: 'HomeScr' }));
+    runDetached('HomeScr', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
   };
 
   return (
@@ -114,7 +114,7 @@ export const SettingScr = observer(function SettingScr() {
           label="Rate Us"
           onTap={() =>
             runDetached('Rate Us', () =>
-              navigator.dialog(createElement(RateUsDialogue), {
+              appNavigator.dialog(createElement(RateUsDialogue), {
                 barrierDismissible: true,
                 name: 'rate-us',
                 label: 'Rate Us',

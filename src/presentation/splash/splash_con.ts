@@ -1,15 +1,16 @@
 import type { Lifecycle } from '../../toolkit/registry';
-import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
 import { growthLeftMs } from './splash_view';
 
 // The session cache brings in the state library, which the splash's first
 // paint does without: it is loaded when the read starts.
 function readLoggedIn(): void {
-  import('../../controller/cacheController')
-    .then(({ CacheController }) => new CacheController().readLoggedIn())
-    .catch((error: unknown) => logFailure('readLoggedIn: ', error));
+  runDetached('readLoggedIn', async () => {
+    const { CacheController } = await import('../../controller/cacheController');
+    await new CacheController().readLoggedIn();
+  });
 }
 
 export class SplashCon implements Lifecycle {
@@ -26,7 +27,7 @@ export class SplashCon implements Lifecycle {
   timer(): void {
     readLoggedIn();
     setTimeout(() => {
-      void navigator.offAll(homeScreen(), { name: 'HomeScr' });
+      runDetached('Home screen', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
     }, growthLeftMs());
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { logFailure } from '../../toolkit/debug_log';
+import { runDetached } from '../../toolkit/debug_log';
 import { CColor } from '../../utils/color_constant';
 import { preloadHomeScreen } from '../home/home_route';
 import { SplashCon } from './splash_con';
@@ -23,9 +23,13 @@ export function Splash() {
   // replace the stack twice.
   useEffect(() => {
     const red = CColor.secondary.css;
-    platform.systemBars
-      .setColors({ statusBar: red, navigationBar: red, navigationBarDivider: red })
-      .catch((error: unknown) => logFailure('System bar colours: ', error));
+    runDetached('System bar colours', () =>
+      platform.systemBars.setColors({
+        statusBar: red,
+        navigationBar: red,
+        navigationBarDivider: red,
+      }),
+    );
     if (timerStarted.current) return;
     timerStarted.current = true;
     con.timer();

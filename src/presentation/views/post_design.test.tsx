@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { platform } from '../../platform';
 import type { SharePort, WebViewPort } from '../../platform/ports';
 import { MemoryStorage } from '../../test/memory_storage';
-import { navigator } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { NewsData } from '../../utils/news_api';
 import { PreferenceStore } from '../../utils/preference_store';
@@ -41,7 +41,7 @@ beforeEach(async () => {
   Object.assign(platform, { share, webView });
   storage = new MemoryStorage();
   await reloadStore();
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
 });
 
 afterEach(() => {
@@ -142,14 +142,14 @@ describe('actions', () => {
     await waitFor(() =>
       expect(shared).toEqual(['Check out this link: https://news.example/a?x=1&y=2']),
     );
-    expect(navigator.routes).toHaveLength(0);
+    expect(appNavigator.routes).toHaveLength(0);
   });
 
   it('opens the article view for the story on a tap elsewhere on the card', () => {
     render(<NavigatorHost />);
     render(<ImagePost news={story()} isImageEnabled />);
     fireEvent.click(screen.getByText('Storm closes the coast road'));
-    expect(navigator.routes.map((r) => r.name)).toEqual(['ArticleDetailsScreen']);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['ArticleDetailsScreen']);
     expect(opened).toEqual(['https://news.example/a']);
   });
 });

@@ -3,8 +3,8 @@ import './post_design.css';
 import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
-import { logFailure } from '../../toolkit/debug_log';
-import { navigator } from '../../toolkit/navigator';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import { CColor } from '../../utils/color_constant';
 import type { NewsData } from '../../utils/news_api';
@@ -121,10 +121,10 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
       setIsLiked(likedRef.current);
       // _saveLikeStatus, not waited for; the store logs a failed write itself.
       const key = likeKey(news.url);
-      PreferenceStore.instance().then(
-        (store) => store.setBool(key, likedRef.current).catch(() => {}),
-        (error: unknown) => logFailure('Like flag not saved: ', error),
-      );
+      const liked = likedRef.current;
+      runDetached('Like flag not saved', async () => {
+        await (await PreferenceStore.instance()).setBool(key, liked);
+      });
     },
     [news],
   );
@@ -132,23 +132,31 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
   const onShare = useCallback(
     (event: MouseEvent) => {
       stop(event);
-      platform.share
-        .share({ text: `Check out this link: ${String(news.url)}` })
-        .catch((error: unknown) => logFailure('Share failed: ', error));
+      runDetached('Share failed', () =>
+        platform.share.share({ text: `Check out this link: ${String(news.url)}` }),
+      );
     },
     [news],
   );
 
-  const onOpen = useCallback(() => {
-    void navigator.push(<ArticleDetailsScreen url={news.url} />, { name: 'ArticleDetailsScreen' });
-  }, [news]);
+  const onOpen = useCallback(
+    (event?: MouseEvent) => {
+      if (event) stop(event);
+      runDetached('Story', () =>
+        appNavigator.push(<ArticleDetailsScreen url={news.url} />, {
+          name: 'ArticleDetailsScreen',
+        }),
+      );
+    },
+    [news],
+  );
 
   const sourceIcon = String(news.sourceIcon);
   // A story without a picture gets the fallback at once rather than a request for "null".
   const picture = news.image === null ? null : pictureAddress(String(news.image));
 
   return (
-    <article className="post" onClick={onOpen}>
+    <article className="post" onClick={onOpen} data-focus-anchor={`story:${String(news.id)}`}>
       {isImageEnabled && <StoryPicture key={picture} src={picture} />}
       <div className="post-source">
         {sourceIcon === 'N/A' ? (
@@ -161,7 +169,13 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
         )}
         <span>{String(news.sourceId)}</span>
       </div>
-      <h2 className="post-title">{String(news.title)}</h2>
+      {/* The title is the card's control, so Tab + Enter and a screen reader's
+          double tap open the story too; a tap anywhere on the card still does. */}
+      <h2 className="post-title">
+        <button type="button" className="post-open" onClick={onOpen}>
+          {String(news.title)}
+        </button>
+      </h2>
       <div className="post-actions">
         <button
           type="button"
@@ -172,12 +186,13 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
         >
           <Glyph d={isLiked ? THUMB_UP : THUMB_UP_OUTLINED} color={isLiked ? LIKED_RED : '#000'} />
         </button>
-        <span style={{ color: '#9E9E9E' }}>Like</span>
+        {/* Greys dark enough for 4.5:1 on the card: the lighter ones could not be read. */}
+        <span style={{ color: '#616161' }}>Like</span>
         <span className="post-gap" />
         <button type="button" className="post-button" aria-label="Share" onClick={onShare}>
           <Glyph d={SHARE} color={CColor.black900.css} />
         </button>
-        <span style={{ color: '#9C8C8C' }}>Share</span>
+        <span style={{ color: '#6B5B5B' }}>Share</span>
       </div>
     </article>
   );

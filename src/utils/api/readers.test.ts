@@ -313,8 +313,8 @@ describe('decoders fed arbitrary JSON', () => {
     }
   }
 
-  it('fromJson gives back exactly the members it read, or fails with ApiError', () => {
-    fc.assert(
+  it('fromJson gives back exactly the members it read, or fails with ApiError', async () => {
+    await fc.assert(
       fc.property(fc.oneof(storyLike, fc.jsonValue()), (json) =>
         holds(() => {
           const record = NewsData.fromJson(json).toJson();
@@ -326,8 +326,8 @@ describe('decoders fed arbitrary JSON', () => {
     );
   });
 
-  it('the page and category readers give typed results or fail with ApiError', () => {
-    fc.assert(
+  it('the page and category readers give typed results or fail with ApiError', async () => {
+    await fc.assert(
       fc.property(answer, (json) => {
         holds(() => checkStories(readNewsFeedPage(json).stories));
         holds(() => checkStories(readSearchPage(json).stories));

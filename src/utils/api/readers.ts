@@ -1,10 +1,7 @@
 import * as v from 'valibot';
 import { NewsData } from '../models/news_data';
 import { ApiError } from './errors';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isPlainObject } from '../../toolkit/values';
 
 // valibot's object() also takes arrays, so every envelope level checks it is a real object.
 function object<const E extends v.ObjectEntries>(entries: E, what: string) {
@@ -20,7 +17,6 @@ const storyArray = v.array(v.unknown());
 const newsFeedEnvelope = object(
   {
     newsList: object(
-      // "last_page" is required but not used: no caller compares with it.
       { last_page: pageNumber, current_page: pageNumber, data: storyArray },
       '"newsList"',
     ),
@@ -90,6 +86,54 @@ export function readNewsFeedPage(json: unknown): StoryPage {
     return { nextPage: newsList.current_page + 1, stories: readStories(newsList.data) };
   });
 }
+
+/** What a page envelope says about paging; read before, and apart from, its stories. */
+export interface PagePosition {
+  /** The page to ask for next: the answer's "current_page" + 1. */
+  nextPage: number;
+  /** The answer is the feed's last page, so the end of the list asks for nothing more. */
+  last: boolean;
+}
+
+/** Reads a status-200 answer of one paged list: its position, then its stories. */
+export interface PageReader<T> {
+  position(json: unknown): PagePosition;
+  stories(json: unknown): T[];
+}
+
+// Only "current_page" is needed to move the paging on, so a page whose stories
+// (or "last_page") cannot be read still does.
+const newsFeedPosition = object(
+  {
+    newsList: object(
+      { current_page: pageNumber, last_page: v.optional(v.unknown()) },
+      '"newsList"',
+    ),
+  },
+  'The answer',
+);
+const searchPosition = object(
+  { categories: object({ current_page: pageNumber }, '"categories"') },
+  'The answer',
+);
+
+export const newsFeedPageReader: PageReader<NewsData> = {
+  position: (json) =>
+    guarded(() => {
+      const { current_page: current, last_page: last } = decode(newsFeedPosition, json).newsList;
+      return { nextPage: current + 1, last: typeof last === 'number' && current >= last };
+    }),
+  stories: (json) => readNewsFeedPage(json).stories,
+};
+
+export const searchPageReader: PageReader<NewsData> = {
+  position: (json) =>
+    guarded(() => ({
+      nextPage: decode(searchPosition, json).categories.current_page + 1,
+      last: false,
+    })),
+  stories: (json) => readSearchPage(json).stories,
+};
 
 /** Reads a status-200 search answer ("/api/search"). */
 export function readSearchPage(json: unknown): StoryPage {

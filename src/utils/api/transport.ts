@@ -1,4 +1,5 @@
 import { newsApiBaseUrl } from '../../settings';
+import { describeError } from '../../toolkit/debug_log';
 import { ApiError } from './errors';
 
 export type JsonValue =
@@ -64,7 +65,7 @@ export async function post(path: string, body?: JsonObject): Promise<BackendAnsw
       });
     }
     if (error instanceof ApiError) throw error;
-    throw new ApiError('transport', `Request to ${path} failed: ${describe(error)}`, {
+    throw new ApiError('transport', `Request to ${path} failed: ${describeError(error)}`, {
       cause: error,
     });
   } finally {
@@ -151,7 +152,7 @@ export function parseJson(answer: BackendAnswer): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new ApiError('json', `Body is not JSON: ${describe(error)}`, {
+    throw new ApiError('json', `Body is not JSON: ${describeError(error)}`, {
       status: answer.status,
       cause: error,
     });
@@ -164,8 +165,4 @@ export function requireStatus(answer: BackendAnswer, expected: number): BackendA
     throw new ApiError('status', `Unexpected status ${answer.status}`, { status: answer.status });
   }
   return answer;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,13 +1,10 @@
 import * as v from 'valibot';
 import { ApiError } from '../api/errors';
+import { isPlainObject } from '../../toolkit/values';
 
 // Every member may be missing or null; both leave the field empty.
 const text = v.optional(v.nullable(v.string()));
 const integer = v.optional(v.nullable(v.pipe(v.number(), v.safeInteger())));
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One story object as the backend sends it; keys it does not list are ignored. */
 const storySchema = v.pipe(

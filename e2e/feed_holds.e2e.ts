@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11y } from './a11y';
+import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+
+const cards = (page: Page) => page.locator('article.post');
+const scroller = (page: Page) => page.locator('.home-feed-list');
+
+let backend: Backend;
+test.beforeEach(async ({ request, baseURL }) => {
+  backend = backendOf(request, baseURL!);
+  await backend.clearFaults();
+  await backend.clearRequests();
+});
+
+async function feedRequests(): Promise<Record<string, unknown>[]> {
+  return (await backend.requests('/api/news-api')).map((r) => r.body as Record<string, unknown>);
+}
+
+async function feedShown(page: Page): Promise<void> {
+  await openHome(page);
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+}
+
+test('with the backend down, a tab keeps the stories on screen and says so', async ({ app }) => {
+  await feedShown(app);
+  const before = await cards(app).first().locator('.post-title').textContent();
+  await app.route('**/api/news-api', (route) => route.abort('connectionreset'));
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  await expect(app.getByRole('status').filter({ hasText: 'No connection' })).toBeVisible();
+  await expect(app.getByText('No News Found in this Category')).toHaveCount(0);
+  await expect(cards(app).first().locator('.post-title')).toHaveText(before!);
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+
+  // Once it is back, the notice's button asks again and the new feed shows.
+  await app.unroute('**/api/news-api');
+  await backend.clearRequests();
+  await app.getByRole('button', { name: 'Try again' }).tap();
+  await expect.poll(async () => (await feedRequests()).length).toBe(1);
+  expect((await feedRequests())[0]).toMatchObject({ category: 'Health' });
+});
+
+test('a new feed starts at its top, and asks for no page the reader did not reach', async ({
+  app,
+}) => {
+  await feedShown(app);
+  // Two pages down.
+  for (const page of [2, 3]) {
+    await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await feedRequests()).length).toBe(page);
+    await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+  }
+  await scroller(app).evaluate((el) => el.scrollTo(0, 1500));
+  await backend.clearRequests();
+  await app.getByRole('tab', { name: 'Sports' }).tap();
+  await expect.poll(async () => (await feedRequests()).length).toBe(1);
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+  await expect.poll(() => scroller(app).evaluate((el) => el.scrollTop)).toBe(0);
+  await app.waitForTimeout(800);
+  expect(await feedRequests()).toHaveLength(1);
+});
+
+test('a card opens from the keyboard', async ({ app }) => {
+  await feedShown(app);
+  const title = cards(app).first().getByRole('button').first();
+  await title.focus();
+  await app.keyboard.press('Enter');
+  await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(1);
+});
+
+test('focus comes back to the Like button after a dialog has closed', async ({ app }) => {
+  await feedShown(app);
+  const like = cards(app).first().getByRole('button', { name: 'Like' });
+  await like.focus();
+  await app.evaluate(() => window.maroveDev.errorDialog('Something went wrong retry!'));
+  await expect(app.getByRole('dialog', { name: 'Error' })).toBeVisible();
+  await expect(like).not.toBeFocused();
+  await app.getByRole('button', { name: 'OK' }).press('Enter');
+  await expect(app.getByRole('dialog', { name: 'Error' })).toHaveCount(0);
+  await expect(like).toBeFocused();
+});
+
+test('the theme font and every weight the screens use are loaded', async ({ app }) => {
+  await feedShown(app);
+  await app.getByText('No News Found in this Category').count();
+  const faces = await app.evaluate(async () => {
+    const wanted = [
+      '400 16px "IBM Plex Sans"',
+      '500 16px "IBM Plex Sans"',
+      '700 16px "IBM Plex Sans"',
+      '400 16px "Open Sans"',
+      '500 16px "Open Sans"',
+      '700 16px "Open Sans"',
+      '400 16px "Nunito"',
+      '500 16px "Nunito"',
+    ];
+    await Promise.all(wanted.map((font) => document.fonts.load(font)));
+    return wanted.filter((font) => {
+      const [weight, , ...family] = font.split(' ');
+      const name = family.join(' ').replaceAll('"', '');
+      // check() is also true when no face of the family exists at all: ask for a loaded one.
+      return (
+        document.fonts.check(font) &&
+        [...document.fonts].some(
+          (f) =>
+            f.family.replaceAll('"', '') === name && f.weight === weight && f.status === 'loaded',
+        )
+      );
+    });
+  });
+  expect(faces).toHaveLength(8);
+});
+
+test.describe('axe finds nothing serious', () => {
+  test('on the feed, the drawer, the region list and a story', async ({ app }) => {
+    await feedShown(app);
+    await expectNoSeriousA11y(app);
+
+    await app.getByRole('button', { name: 'Profile' }).tap();
+    await expect(app.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await expectNoSeriousA11y(app);
+    await app.keyboard.press('Escape');
+    await expect(app.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+
+    await app.getByRole('button', { name: 'Region: USA' }).tap();
+    await expect(app.getByText('Select a Region')).toBeVisible();
+    await expectNoSeriousA11y(app);
+    await app.getByRole('button', { name: 'Back' }).tap();
+
+    await cards(app).first().getByRole('button').first().tap();
+    await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(1);
+    await expectNoSeriousA11y(app);
+  });
+
+  test('on the interests page', async ({ app }) => {
+    await feedShown(app);
+    await app.getByRole('button', { name: 'Interests' }).tap();
+    await app.getByRole('button', { name: 'Categories & Topics' }).tap();
+    await expect(app.getByRole('button', { name: 'Done' })).toBeVisible();
+    await expectNoSeriousA11y(app);
+  });
+
+  test('on the progress, error and rate-us dialogs', async ({ app }) => {
+    await feedShown(app);
+    await backend.fault({ path: '/api/news-api', count: 1, delayMs: 3000 });
+    await app.getByRole('tab', { name: 'Health' }).tap();
+    await expect(app.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+    await expectNoSeriousA11y(app);
+    await expect(app.getByRole('dialog', { name: 'Loading' })).toHaveCount(0, { timeout: 8000 });
+
+    await app.evaluate(() => window.maroveDev.errorDialog('Something went wrong retry!'));
+    await expect(app.getByRole('dialog', { name: 'Error' })).toBeVisible();
+    await expectNoSeriousA11y(app);
+    await app.getByRole('button', { name: 'OK' }).tap();
+
+    // The fourth start offers the rate-us dialog.
+    await app.evaluate(() => localStorage.setItem('CapacitorStorage.counterKey', '3'));
+    await app.reload();
+    await expect(app.getByRole('dialog', { name: 'Rate Us' })).toBeVisible({ timeout: 15_000 });
+    await expectNoSeriousA11y(app);
+  });
+});

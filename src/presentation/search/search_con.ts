@@ -1,0 +1,102 @@
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { FocusNode } from '../../toolkit/focus_node';
+import type { Lifecycle } from '../../toolkit/registry';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { runDetached } from '../../toolkit/debug_log';
+import {
+  requestSearch,
+  searchPageReader,
+  type NewsData,
+  type PageReader,
+} from '../../utils/news_api';
+import { PageFetcher, type EndListener, type PageOutcome } from '../../utils/paging';
+import { MySharedPreferences } from '../../utils/pref_utils';
+
+/** The search screen's controller: the query, its pages and the results shown. */
+export class SearchCon implements Lifecycle {
+  query = 'Bitcoin';
+  /** The page to ask for next; 0 marks a new search, whose results replace the old ones. */
+  page = 1;
+  /** True until the first search has ended, so the empty screen never pages. */
+  isLoading = true;
+  readonly searchResults: IObservableArray<NewsData> = observable.array<NewsData>([], {
+    deep: false,
+  });
+  /** The stories of the last page received, repeats within it dropped. */
+  pageItems: NewsData[] | undefined;
+  isImageEnabled = false;
+  readonly scrollController = new ScrollController();
+  readonly focusNode = new FocusNode();
+
+  private readonly pages: PageFetcher<NewsData>;
+  private readonly reader: PageReader<NewsData> = {
+    position: (json) => searchPageReader.position(json),
+    stories: (json) => (this.pageItems = searchPageReader.stories(json)),
+  };
+
+  constructor() {
+    this.pages = new PageFetcher(
+      'Search',
+      {
+        getPage: () => this.page,
+        setPage: (page) => (this.page = page),
+        setLoading: (loading) => (this.isLoading = loading),
+        list: this.searchResults,
+      },
+      // A new search shows its results from the top.
+      { scroll: this.scrollController },
+    );
+    makeObservable(this, {
+      query: observable,
+      page: observable,
+      isLoading: observable,
+      isImageEnabled: observable,
+      submit: action,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    // Opening the store first costs nothing when it is open, and keeps the
+    // setting from failing to load when it is not.
+    await MySharedPreferences.init();
+    const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
+    runInAction(() => (this.isImageEnabled = enabled));
+  }
+
+  onClose(): void {
+    this.scrollController.dispose();
+  }
+
+  /**
+   * The field's submit action: the text is searched as typed (blanks too); an
+   * empty text asks nothing and leaves the results as they are.
+   */
+  submit(text: string): void {
+    this.query = text;
+    if (this.query === '') return;
+    this.page = 0;
+    runDetached('fetchbySearch', () => this.fetchbySearch());
+  }
+
+  /** Asks for page `page` of `query` and shows it. */
+  async fetchbySearch(): Promise<PageOutcome> {
+    // Taken now: a submission made while the store opens must not change
+    // what this request asks for.
+    const page = this.page;
+    const query = this.query;
+    await MySharedPreferences.init();
+    return this.pages.fetch({
+      send: () => requestSearch(page, query),
+      reader: this.reader,
+      retry: () => this.fetchbySearch(),
+    });
+  }
+
+  /** The paging listener's side: the next page at the end of the results. */
+  endListener(): EndListener {
+    return this.pages.endListener(
+      () => this.isLoading,
+      () => this.fetchbySearch(),
+    );
+  }
+}
