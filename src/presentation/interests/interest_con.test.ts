@@ -6,6 +6,7 @@ import {
 } from '../../test/scripted_server';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import { debugLogLines } from '../../toolkit/debug_log';
+import { snackbar } from '../../toolkit/snackbar';
 import { DBHelper } from '../../utils/interest_store';
 import { InterestCon, LOADING_PHASE_MS } from './interest_con';
 
@@ -19,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  snackbar.reset();
   setNewsApiBaseUrlForTests(undefined);
   DBHelper.resetForTests();
   await server.close();
@@ -33,6 +35,9 @@ const tableNames = async () => [...(await DBHelper.getSelectedItemsNamesRx())];
 
 describe('fetchCategories', () => {
   const before = ['Old'];
+
+  const snacks = () => snackbar.current.map((s) => [s.title, s.message, s.action?.label]);
+  const unreadable = [['Something went wrong', 'The categories could not be read.', undefined]];
 
   it.each<[string, ScriptedAnswer, string[], string | null]>([
     [
@@ -65,6 +70,8 @@ describe('fetchCategories', () => {
     const lines = debugLogLines().slice(logLength);
     if (logged === null) expect(lines).toEqual([]);
     else expect(lines).toEqual([expect.stringContaining(logged)]);
+    // Every failure is told, so an empty tab never passes for no categories.
+    expect(snacks()).toEqual(logged === null ? [] : unreadable);
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/fetch-cat', ''],
     ]);
@@ -80,6 +87,15 @@ describe('fetchCategories', () => {
     await expect(con.fetchCategories()).resolves.toBeUndefined();
     expect(con.categoryList).toEqual(['Old']);
     expect(debugLogLines().at(-1)).toMatch(/^fetchCategories: /);
+    // Told once however often the tab asks, with a way to try again.
+    await con.fetchCategories();
+    expect(snacks()).toEqual([
+      ['No connection', 'The categories could not be reached. Try again in a moment.', 'Try again'],
+    ]);
+    setNewsApiBaseUrlForTests(server.url);
+    server.script(json({ status: true, categories: ['Sports'] }));
+    snackbar.current[0]?.action?.onPress();
+    await vi.waitFor(() => expect(con.categoryList).toEqual(['Sports']));
   });
 
   it('shares a request under way instead of sending a second one', async () => {

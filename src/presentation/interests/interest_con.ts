@@ -1,8 +1,25 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
+import { showSnackbar, snackbar, type SnackOptions } from '../../toolkit/snackbar';
 import { DBHelper } from '../../utils/interest_store';
-import { parseJson, readCategoryList, requestCategories } from '../../utils/news_api';
+import {
+  isApiError,
+  parseJson,
+  readCategoryList,
+  requestCategories,
+  type BackendAnswer,
+} from '../../utils/news_api';
+import { NO_ANSWER_TITLE, TRY_AGAIN, UNREADABLE_TITLE } from '../../utils/paging';
+
+export const CATEGORIES_NO_ANSWER = 'The categories could not be reached. Try again in a moment.';
+export const CATEGORIES_UNREADABLE = 'The categories could not be read.';
+
+/** Once while it shows: the tab asks again at every build of the home screen. */
+function notify(title: string, message: string, options?: SnackOptions): void {
+  if (snackbar.current.some((s) => s.title === title && s.message === message)) return;
+  showSnackbar(title, message, options);
+}
 
 /** How long the interests tab shows its spinner, whether or not the categories came. */
 export const LOADING_PHASE_MS = 2000;
@@ -64,7 +81,9 @@ export class InterestCon implements Lifecycle {
   /**
    * Loads the offered categories. The tab asks at every build, so a request
    * already under way is shared rather than sent twice. Never rejects: a
-   * failure goes to the debug log and the list keeps what it had.
+   * failure goes to the debug log, the list keeps what it had, and the reader
+   * is told, so that a first failure does not pass for a backend without
+   * categories; no answer at all offers to try again.
    */
   fetchCategories(): Promise<void> {
     this.#categoriesRequest ??= this.#loadCategories().finally(() => {
@@ -74,17 +93,37 @@ export class InterestCon implements Lifecycle {
   }
 
   async #loadCategories(): Promise<void> {
+    let answer: BackendAnswer;
     try {
-      const list = readCategoryList(parseJson(await requestCategories()));
+      answer = await requestCategories();
+    } catch (error) {
+      logFailure('fetchCategories: ', error);
+      // Too large or in an unknown charset: an answer came, but it is as unusable.
+      if (isApiError(error) && (error.kind === 'too-large' || error.kind === 'charset')) {
+        notify(UNREADABLE_TITLE, CATEGORIES_UNREADABLE);
+        return;
+      }
+      notify(NO_ANSWER_TITLE, CATEGORIES_NO_ANSWER, {
+        action: {
+          label: TRY_AGAIN,
+          onPress: () => runDetached('fetchCategories retry', () => this.fetchCategories()),
+        },
+      });
+      return;
+    }
+    try {
+      const list = readCategoryList(parseJson(answer));
       if (list.ok) {
         runInAction(() => {
           this.categoryList = list.categories;
         });
       } else {
         debugLog(`Error: ${describeError(list.message)}`);
+        notify(UNREADABLE_TITLE, CATEGORIES_UNREADABLE);
       }
     } catch (error) {
       logFailure('fetchCategories: ', error);
+      notify(UNREADABLE_TITLE, CATEGORIES_UNREADABLE);
     }
   }
 
