@@ -118,14 +118,14 @@ interface Screen {
   retry(c: Case, outcome: Outcome): Promise<void>;
 }
 
-const cards = (app: Page) => app.locator('[data-route="HomeScr"] article.post');
+const cards = (app: Page) => app.locator('section[aria-label="Home"] article.post');
 const progressDialog = (app: Page) => app.locator('[data-route="progress-dialog"]');
 const topPage = (app: Page) => app.locator('.nav-page:not(.nav-hidden)').last();
 const field = (app: Page, hint: string) => topPage(app).getByPlaceholder(hint, { exact: true });
 const routes = (app: Page) => app.evaluate(() => window.maroveDev.routes());
 const logLines = (app: Page) => app.evaluate(() => window.maroveLog.map((l) => l.line));
 
-/** Every snackbar the page showed, as "title: message", however briefly it stayed. */
+/** Every snackbar the page showed, as "title: message [action]", however briefly it stayed. */
 const snacks = (app: Page) => app.evaluate(() => window.maroveSnacks);
 
 async function expectSnack(app: Page, pattern: RegExp): Promise<void> {
@@ -152,7 +152,7 @@ const homeFeed: Screen = {
   async failed({ app, memo }, outcome) {
     if (outcome === 'no-answer') {
       // The stories stay and the reader is told, with a way to try again.
-      await expectSnack(app, /^No connection: /);
+      await expectSnack(app, /^No connection: .*\[Try again\]$/);
       await expect(cards(app).first().locator('.post-title')).toHaveText(memo.first!);
       return;
     }
@@ -174,6 +174,76 @@ const homeFeed: Screen = {
   },
 };
 
+const searchScreen = (app: Page) => app.locator('[data-route="SearchScr"]');
+const searchCards = (app: Page) => searchScreen(app).locator('article.post');
+const searchField = (app: Page) => searchScreen(app).getByRole('textbox', { name: 'Search' });
+
+const search: Screen = {
+  name: 'search screen, a new query',
+  path: '/api/search',
+  wrongTypes: JSON.stringify({ status: true, categories: { current_page: 1, data: 'storm' } }),
+  async ready({ app, memo }) {
+    await openHome(app);
+    await app.getByRole('button', { name: 'Search' }).tap();
+    await searchField(app).fill('school');
+    await searchField(app).press('Enter');
+    await expect(searchCards(app).first()).toBeVisible();
+    memo.first = (await searchCards(app).first().locator('.post-title').textContent()) ?? '';
+  },
+  async call({ app }) {
+    await searchField(app).fill('storm');
+    await searchField(app).press('Enter');
+  },
+  async failed({ app, memo }, outcome) {
+    if (outcome === 'no-answer') {
+      await expectSnack(app, /^No connection: .*\[Try again\]$/);
+      await expect(searchCards(app).first().locator('.post-title')).toHaveText(memo.first!);
+      return;
+    }
+    await expect(searchCards(app)).toHaveCount(0);
+    if (outcome === 'unreadable') await expectSnack(app, /^Something went wrong: /);
+  },
+  async retry({ app, backend }, outcome) {
+    await backend.clearRequests();
+    if (outcome === 'no-answer') {
+      await app.getByRole('button', { name: 'Try again' }).tap();
+    } else {
+      await searchField(app).press('Enter');
+    }
+    await expect(searchCards(app).first()).toBeVisible();
+    const [sent] = await backend.requests('/api/search');
+    expect(sent?.body).toMatchObject({ query: 'storm' });
+  },
+};
+
+const headlinesPage = (app: Page) => app.locator('section[aria-label="Notifications"]');
+
+const notifications: Screen = {
+  name: 'Notifications page, first load',
+  path: '/api/notification',
+  wrongTypes: JSON.stringify({ status: true, categories: { title: 'Flood' } }),
+  ready: async () => {},
+  // The page is built with the home screen, and asks at once.
+  call: ({ app }) => openHome(app),
+  async failed({ app }, outcome) {
+    if (outcome === 'no-answer') await expectSnack(app, /^No connection: .*\[Try again\]$/);
+    else if (outcome === 'status')
+      await expect(app.getByText('Something went wrong retry!')).toBeVisible();
+    else await expectSnack(app, /^Something went wrong: /);
+    await expect(headlinesPage(app).locator('article.post')).toHaveCount(0);
+  },
+  async retry({ app }, outcome) {
+    if (outcome === 'no-answer') {
+      await app.getByRole('button', { name: 'Try again' }).tap();
+    } else {
+      if (outcome === 'status') await app.getByRole('button', { name: 'OK' }).tap();
+    }
+    // Every build of the page asks again while nothing is stored.
+    await app.getByRole('button', { name: 'Notifications' }).tap();
+    await expect(headlinesPage(app).locator('article.post').first()).toBeVisible();
+  },
+};
+
 const interests: Screen = {
   name: 'interests tab, first load',
   path: '/api/fetch-cat',
@@ -188,18 +258,15 @@ const interests: Screen = {
     // No chips to show: the reader must hear why, not see an empty section.
     await expectSnack(
       app,
-      outcome === 'no-answer' ? /^No connection: / : /^Something went wrong: /,
+      outcome === 'no-answer' ? /^No connection: .*\[Try again\]$/ : /^Something went wrong: /,
     );
     await expect(app.getByRole('button', { name: 'Health' })).toHaveCount(0);
   },
-  async retry({ app }, outcome) {
-    if (outcome === 'no-answer') {
-      await app.getByRole('button', { name: 'Try again' }).tap();
-    } else {
-      // The tab asks again whenever the home screen builds it.
-      await app.getByRole('button', { name: 'Home' }).tap();
-      await app.getByRole('button', { name: 'Interests' }).tap();
-    }
+  async retry({ app }) {
+    // The tab asks again whenever the home screen builds it (Try again is
+    // long gone after the 2 s loading phase; the unit tests press it).
+    await app.getByRole('button', { name: 'Home' }).tap();
+    await app.getByRole('button', { name: 'Interests' }).tap();
     await expect(app.getByRole('button', { name: 'Health' })).toBeVisible();
   },
 };
@@ -384,7 +451,16 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => silent.close());
 
-const SCREENS: Screen[] = [homeFeed, interests, login, register, updateCheck, pushStream];
+const SCREENS: Screen[] = [
+  homeFeed,
+  search,
+  notifications,
+  interests,
+  login,
+  register,
+  updateCheck,
+  pushStream,
+];
 
 test.beforeEach(async ({ app, request, baseURL }) => {
   const backend = backendOf(request, baseURL!);
@@ -400,7 +476,8 @@ test.beforeEach(async ({ app, request, baseURL }) => {
           for (const snack of node.matches('.snack') ? [node] : node.querySelectorAll('.snack')) {
             const title = snack.querySelector('.snack-title')?.textContent ?? '';
             const message = snack.querySelector('.snack-message')?.textContent ?? '';
-            window.maroveSnacks.push(`${title}: ${message}`);
+            const action = snack.querySelector('.snack-action')?.textContent;
+            window.maroveSnacks.push(`${title}: ${message}${action ? ` [${action}]` : ''}`);
           }
         }
       }
