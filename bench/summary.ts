@@ -1,0 +1,113 @@
+// One screen of figures from the bench's report, each with its target.
+import type { Chunk } from './chunks';
+import type { SideBySide } from './side_by_side';
+
+export interface Report {
+  sideBySide?: SideBySide;
+  /** Splash end to the first card painted, first and later start (ms). */
+  splashEndToFirstCardFirstMs?: number;
+  splashEndToFirstCardLaterMs?: number;
+  /** The app's splash end to first card over the static page's cards paint. */
+  firstCardRatio?: number;
+  chunks?: Chunk[];
+  figures: Record<string, number>;
+  /** Sections that failed, with why: the bench goes on without them. */
+  failed: Record<string, string>;
+}
+
+const ms = (v: number | undefined | null) => (v == null ? '-' : `${Math.round(v)} ms`);
+const x = (v: number | undefined | null) => (v == null ? '-' : `${v.toFixed(2)}x`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mark = (ok: boolean | undefined) => (ok === undefined ? '' : ok ? 'met' : 'MISSED');
+
+export function summary(report: Report): string {
+  const lines: string[] = [];
+  const row = (...cells: string[]) =>
+    lines.push(
+      cells
+        .map((c, i) => (i === 0 ? c.padEnd(30) : c.padStart(i === cells.length - 1 ? 8 : 12)))
+        .join(' '),
+    );
+  const s = report.sideBySide;
+  row('', 'app', 'static', 'ratio', 'target', '');
+  if (s) {
+    row(
+      'Lighthouse performance',
+      s.app.performance.toFixed(2),
+      s.staticSplash.performance.toFixed(2),
+      '',
+      '>= 0.98',
+      mark(s.app.performance >= 0.98),
+    );
+    row(
+      'Lighthouse accessibility',
+      s.app.accessibility.toFixed(2),
+      s.staticSplash.accessibility.toFixed(2),
+      '',
+      '1.00',
+      mark(s.app.accessibility >= 1),
+    );
+    row(
+      'First contentful paint',
+      ms(s.app.fcpMs),
+      ms(s.staticSplash.fcpMs),
+      x(s.fcpRatio),
+      '<= 1.2x',
+      mark(s.fcpRatio <= 1.2),
+    );
+    row(
+      'Largest contentful paint',
+      ms(s.app.lcpMs),
+      ms(s.staticSplash.lcpMs),
+      x(s.lcpRatio),
+      '<= 1.2x',
+      s.lcpRatio === null ? '' : mark(s.lcpRatio <= 1.2),
+    );
+    row(
+      '  (performance of the runs)',
+      s.app.runs.join('/'),
+      s.staticSplash.runs.join('/'),
+      '',
+      '',
+      '',
+    );
+  }
+  row(
+    'Splash end to first card',
+    `${ms(report.splashEndToFirstCardFirstMs)} / ${ms(report.splashEndToFirstCardLaterMs)}`,
+    ms(s?.staticCardsPaintMs),
+    x(report.firstCardRatio),
+    '',
+    '',
+  );
+  const f = report.figures;
+  for (const [label, prefix, heapKey] of [
+    ['Feed scroll, 1,000 stories', 'feed', 'feedHeapHundredPages'],
+    ['Search scroll, 1,000 stories', 'search', 'searchHeapAllPages'],
+  ] as const) {
+    const heapOne = f[`${prefix}HeapOnePage`];
+    const heapAll = f[heapKey];
+    if (heapOne === undefined || heapAll === undefined) continue;
+    lines.push(
+      `${label.padEnd(30)} cards in DOM ${f[`${prefix}MaxCardsInDom`]}, long tasks > 50 ms ${f[`${prefix}LongTasksOver50ms`]} (longest ${ms(f[`${prefix}LongestTaskMs`])}), heap ratio ${(heapAll / heapOne).toFixed(2)}`,
+    );
+  }
+  if (report.chunks) {
+    const total = report.chunks.reduce((sum, c) => sum + c.gzipBytes, 0);
+    lines.push(
+      `${'JS, gzip'.padEnd(30)} ${kb(total)} in ${report.chunks.length} files (aim <= 200 KB) ${mark(total <= 200 * 1024)}; largest: ${report.chunks
+        .slice(0, 4)
+        .map((c) => `${c.file} ${kb(c.gzipBytes)}`)
+        .join(', ')}`,
+    );
+  }
+  if (f.backendFeedC50P99Ms !== undefined) {
+    lines.push(
+      `${'Backend feed p50 / p99'.padEnd(30)} c1 ${ms(f.backendFeedC1P50Ms)} / ${ms(f.backendFeedC1P99Ms)}, c50 ${ms(f.backendFeedC50P50Ms)} / ${ms(f.backendFeedC50P99Ms)} (p99 < 100 ms at c50) ${mark(f.backendFeedC50P99Ms < 100)}`,
+    );
+  }
+  for (const [section, why] of Object.entries(report.failed)) {
+    lines.push(`NOT MEASURED ${section}: ${why}`);
+  }
+  return lines.join('\n');
+}
