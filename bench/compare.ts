@@ -19,7 +19,8 @@ async function section(report: Report, name: string, job: () => Promise<void>): 
   try {
     await job();
   } catch (error) {
-    report.failed[name] = String(error instanceof Error ? error.message : error).slice(0, 300);
+    const text = String(error instanceof Error ? error.message : error);
+    report.failed[name] = text.split('\n')[0]!.slice(0, 300);
     console.log(`${name} not measured: ${report.failed[name]}`);
   }
 }

@@ -34,6 +34,8 @@ async function staticCardsPaint(url: string): Promise<number> {
         isMobile: true,
         hasTouch: true,
       });
+      // tsx names the functions it compiles with a helper that the page doesn't have.
+      await context.addInitScript('window.__name = (fn) => fn;');
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
       // No script: the cards are in the document, so the first contentful
