@@ -12,6 +12,7 @@ import { deviceLocation } from './location';
 import { devicePermissions } from './permissions';
 import { createDeviceSqlite } from './sqlite';
 import { deviceSystemBars } from './system_bars';
+import { createDeviceHttp } from './http';
 
 export function createDevicePlatform(): Platform {
   return {
@@ -32,5 +33,6 @@ export function createDevicePlatform(): Platform {
     permissions: devicePermissions,
     geocoder: deviceGeocoder,
     localNotifications: createDeviceLocalNotifications(),
+    http: createDeviceHttp(),
   };
 }

@@ -12,6 +12,7 @@ import { createWebLocation } from './location';
 import { createWebPermissions } from './permissions';
 import { createWebSqlite } from './sqlite';
 import { webSystemBars } from './system_bars';
+import { webHttp } from './http';
 
 export function createWebPlatform(): Platform {
   return {
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     geocoder: createWebGeocoder(),
     localNotifications: createWebLocalNotifications(),
+    http: webHttp,
   };
 }
