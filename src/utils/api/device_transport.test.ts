@@ -1,7 +1,9 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { createDeviceHttp, type NativeRequest } from '../../platform/device/http';
 import { setNewsApiBaseUrlForTests } from '../../settings';
-import { isApiError, parseJson, post, setTransportLimitsForTests } from '../../utils/news_api';
-import { createDeviceHttp } from './http';
+import { isApiError, parseJson, post, setTransportLimitsForTests } from '../news_api';
+
+type HttpOptions = Parameters<NativeRequest>[0];
+type HttpResponse = Awaited<ReturnType<NativeRequest>>;
 
 const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
