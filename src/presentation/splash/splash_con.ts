@@ -13,9 +13,27 @@ function readLoggedIn(): void {
   });
 }
 
+/**
+ * The splash's three seconds are idle: open the preferences store and the
+ * interests database (with SQLite's wasm on the web) now, so the home
+ * controller's first waits find them open and the first feed request leaves
+ * at once. Each store opens once, so nothing here changes what runs later.
+ */
+function openStores(): void {
+  runDetached('Preferences', async () => {
+    const { PreferenceStore } = await import('../../utils/preference_store');
+    await PreferenceStore.instance();
+  });
+  runDetached('Interests database', async () => {
+    const { DBHelper } = await import('../../utils/interest_store');
+    await DBHelper.database;
+  });
+}
+
 export class SplashCon implements Lifecycle {
   onInit(): void {
     readLoggedIn();
+    openStores();
   }
 
   /** Starts the read of the session flag and the one-shot 3-second timer to the home screen. */
