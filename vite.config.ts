@@ -5,8 +5,18 @@ import react from '@vitejs/plugin-react';
 // so `npm run dev` behaves like the served build.
 const backend = process.env.MAROVE_BACKEND ?? 'http://127.0.0.1:8080';
 
+// The player imports the full Lottie engines too, whose expressions run on a
+// direct eval; our animations use none, so every engine is the light one.
+const lottieLight = 'lottie-web/build/player/lottie_light.js';
+
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      { find: /^lottie-web$/, replacement: lottieLight },
+      { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: lottieLight },
+    ],
+  },
   base: './',
   build: {
     target: 'es2022',
