@@ -33,12 +33,15 @@ function openStores(): void {
 export class SplashCon implements Lifecycle {
   onInit(): void {
     readLoggedIn();
-    openStores();
   }
 
-  /** Starts the read of the session flag and the one-shot 3-second timer to the home screen. */
+  /**
+   * Starts the read of the session flag, the opening of the stores and the
+   * one-shot 3-second timer to the home screen.
+   */
   timer(): void {
     readLoggedIn();
+    openStores();
     setTimeout(() => {
       runDetached('Home screen', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
     }, SPLASH_MS);
