@@ -175,7 +175,10 @@ async function pickRegion(title: string | null): Promise<void> {
 /** Waits until the feed request that a press started has ended. */
 async function requestsSettled(count: number): Promise<void> {
   await waitFor(() => expect(feedRequests()).toHaveLength(count));
-  await waitFor(() => expect(DialogUtils.progressDialogShown).toBe(false));
+  await waitFor(() => {
+    expect(registry.find(HomeCon).isLoading).toBe(false);
+    expect(DialogUtils.progressDialogShown).toBe(false);
+  });
   await act(async () => {});
 }
 
