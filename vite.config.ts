@@ -65,8 +65,18 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// The player imports the full Lottie engines too, whose expressions run on a
+// direct eval; our animations use none, so every engine is the light one.
+const lottieLight = 'lottie-web/build/player/lottie_light.js';
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
+  resolve: {
+    alias: [
+      { find: /^lottie-web$/, replacement: lottieLight },
+      { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: lottieLight },
+    ],
+  },
   base: './',
   build: {
     target: 'es2022',

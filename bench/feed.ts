@@ -22,24 +22,94 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** Scrolls to the end and waits for the next page; returns how many stories it brought. */
+/**
+ * Scrolls to the end and waits for the next page; returns how many stories it
+ * brought. On a loaded machine the end moves as rows are measured and answers
+ * come late, so it keeps going to the end until the request is out, then
+ * waits for its answer: nothing here gives up before two minutes.
+ */
 async function loadNextPage(page: Page): Promise<number> {
-  let answered = false;
-  const response = page.waitForResponse((r) => r.url().endsWith('/api/news-api'));
-  response.then(
-    () => (answered = true),
-    () => (answered = true),
+  let sent = false;
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/news-api'), {
+    timeout: 120_000,
+  });
+  request.then(
+    () => (sent = true),
+    () => (sent = true),
   );
-  // Rows below are measured as they render, so the end moves: keep going to it
-  // until the page is asked for.
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/news-api'), {
+    timeout: 120_000,
+  });
+  response.catch(() => undefined);
   const list = page.locator('.home-feed-list');
-  for (let i = 0; i < 100 && !answered; i++) {
+  const deadline = Date.now() + 120_000;
+  while (!sent && Date.now() < deadline) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(50);
   }
   const answer = (await (await response).json()) as { newsList: { data: unknown[] } };
-  await page.locator('[data-route="progress-dialog"]').waitFor({ state: 'detached' });
+  await page
+    .locator('[data-route="progress-dialog"]')
+    .waitFor({ state: 'detached', timeout: 120_000 });
   return answer.newsList.data.length;
+}
+
+/** Installed before the app runs: when the home screen replaced the splash, and when its first card was painted. */
+const START_MARKS = `
+  window.__startMarks = {};
+  new MutationObserver(() => {
+    const marks = window.__startMarks;
+    if (marks.home === undefined && document.querySelector('[data-route="HomeScr"]')) {
+      marks.home = performance.now();
+    }
+    if (marks.card === undefined && document.querySelector('article.post')) {
+      marks.card = -1;
+      requestAnimationFrame(() => (marks.card = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** From the splash's end to the first story card on screen, in ms. */
+async function splashEndToFirstCard(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(baseUrl);
+  await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { __startMarks: { home?: number; card?: number } })
+        .__startMarks;
+      return marks.card !== undefined && marks.card > 0;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __startMarks: { home: number; card: number } })
+      .__startMarks;
+    return marks.card - marks.home;
+  });
+}
+
+/** A first start (a new profile) and a later one (the same profile again). */
+export async function startBench(baseUrl: string): Promise<Record<string, number>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['notifications'],
+    });
+    await context.addInitScript('window.__name = (fn) => fn;');
+    await context.addInitScript(START_MARKS);
+    const page = await context.newPage();
+    const first = await splashEndToFirstCard(page, baseUrl);
+    const later = await splashEndToFirstCard(page, baseUrl);
+    console.log(
+      `Splash end to first card: ${first.toFixed(0)} ms on a first start, ${later.toFixed(0)} ms on a later start (aim < 300 ms)`,
+    );
+    return { splashEndToFirstCardFirstMs: first, splashEndToFirstCardLaterMs: later };
+  } finally {
+    await browser.close();
+  }
 }
 
 /** Time from the answer's last byte to the frame that shows its first card. */
@@ -92,9 +162,13 @@ export async function feedBench(baseUrl: string): Promise<Record<string, number>
     let pages = 1;
     let stories = 10;
     while (pages < 100) {
-      stories += await loadNextPage(page).catch((e: unknown) => {
-        throw new Error(`Paging stopped after ${pages} pages: ${String(e)}`);
-      });
+      try {
+        stories += await loadNextPage(page);
+      } catch (error) {
+        // Report what was reached instead of losing every other figure.
+        console.log(`  paging stopped after ${pages} pages: ${String(error)}`);
+        break;
+      }
       pages++;
     }
     const heapHundredPages = await heapAfterGc(page);
@@ -163,6 +237,7 @@ export async function feedBench(baseUrl: string): Promise<Record<string, number>
     );
     console.log(`  answer to cards painted: ${answerToCardsMs.toFixed(1)} ms (median of 5)`);
     return {
+      feedPages: pages,
       feedStories: stories,
       feedMaxCardsInDom: maxCards,
       feedLongTasksOver50ms: overFifty,

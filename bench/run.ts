@@ -1,6 +1,7 @@
 // Benchmarks of the built app: the JavaScript the splash's first paint needs,
-// the whole app's JavaScript, and Lighthouse's mobile performance score of the
-// first screen. Run with `npm run bench` (it builds first).
+// the whole app's JavaScript, Lighthouse's mobile performance and
+// accessibility scores of the first screen (median of three runs), the time
+// from the splash's end to the first story card, and the feed figures. Run with `npm run bench` (it builds first).
 import { execFile } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/main';
 import { chromiumPath } from '../scripts/chromium';
-import { feedBench } from './feed';
+import { feedBench, startBench } from './feed';
 import { backendBench } from './backend';
 
 const run = promisify(execFile);
@@ -29,7 +30,13 @@ function firstPaintScripts(): string[] {
   return [...new Set(found.map((m) => m[1]!))];
 }
 
-async function lighthouse(url: string): Promise<number> {
+interface LighthouseRun {
+  performance: number;
+  accessibility: number;
+  audits: Record<string, string>;
+}
+
+async function lighthouse(url: string, index: number): Promise<LighthouseRun> {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -39,13 +46,13 @@ async function lighthouse(url: string): Promise<number> {
     '--disable-sync',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ].join(' ');
-  const report = join(out, 'lighthouse.json');
+  const report = join(out, `lighthouse-${index}.json`);
   await run(
     'node_modules/.bin/lighthouse',
     [
       url,
       '--quiet',
-      '--only-categories=performance',
+      '--only-categories=performance,accessibility',
       '--form-factor=mobile',
       '--output=json',
       `--output-path=${report}`,
@@ -54,18 +61,32 @@ async function lighthouse(url: string): Promise<number> {
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
   const parsed = JSON.parse(readFileSync(report, 'utf8')) as {
-    categories: { performance: { score: number } };
+    categories: { performance: { score: number }; accessibility: { score: number } };
     audits: Record<string, { displayValue?: string }>;
   };
+  const audits: Record<string, string> = {};
   for (const audit of [
     'first-contentful-paint',
     'largest-contentful-paint',
     'total-blocking-time',
     'cumulative-layout-shift',
   ]) {
-    console.log(`  ${audit}: ${parsed.audits[audit]?.displayValue ?? '?'}`);
+    audits[audit] = parsed.audits[audit]?.displayValue ?? '?';
   }
-  return parsed.categories.performance.score;
+  return {
+    performance: parsed.categories.performance.score,
+    accessibility: parsed.categories.accessibility.score,
+    audits,
+  };
+}
+
+/** Three runs; the one with the median performance score is reported. */
+async function lighthouseMedian(url: string): Promise<LighthouseRun> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await lighthouse(url, i));
+  runs.sort((a, b) => a.performance - b.performance);
+  console.log(`  performance of the three runs: ${runs.map((r) => r.performance).join(', ')}`);
+  return runs[1]!;
 }
 
 async function main(): Promise<void> {
@@ -85,9 +106,14 @@ async function main(): Promise<void> {
 
   const server = await startServer({ port: 0, dataDir: join(out, 'server-data'), quiet: true });
   try {
-    const score = await lighthouse(`${server.url}/`);
-    console.log(`Lighthouse mobile performance: ${score.toFixed(2)} (target >= 0.95)`);
-    results.lighthousePerformance = score;
+    const median = await lighthouseMedian(`${server.url}/`);
+    for (const [audit, value] of Object.entries(median.audits)) console.log(`  ${audit}: ${value}`);
+    console.log(
+      `Lighthouse mobile (median of 3): performance ${median.performance.toFixed(2)} (target >= 0.95), accessibility ${median.accessibility.toFixed(2)}`,
+    );
+    results.lighthousePerformance = median.performance;
+    results.lighthouseAccessibility = median.accessibility;
+    Object.assign(results, await startBench(server.url));
     Object.assign(results, await feedBench(server.url));
   } finally {
     await server.close();

@@ -111,6 +111,39 @@ test('the theme font and every weight the screens use are loaded', async ({ app 
   expect(faces).toHaveLength(8);
 });
 
+/** Whether taps 24 px around the control's centre, on each side, land on it. */
+async function hitArea48(page: Page, selector: string, index = 0): Promise<boolean> {
+  return page
+    .locator(selector)
+    .nth(index)
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      return [
+        [x - 23.5, y],
+        [x + 23.5, y],
+        [x, y - 23.5],
+        [x, y + 23.5],
+      ].every(([px, py]) => el.contains(document.elementFromPoint(px!, py!)));
+    });
+}
+
+test('controls drawn under 48 x 48 take taps over 48 x 48', async ({ app }) => {
+  await feedShown(app);
+  // The second tab: the screen's first 20 px belong to the drawer's edge swipe.
+  expect(await hitArea48(app, '.category-tab', 1)).toBe(true);
+  expect(await hitArea48(app, '.home-region')).toBe(true);
+  await app.getByRole('button', { name: 'Profile' }).tap();
+  await expect(app.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await app.waitForTimeout(500); // until it has slid in
+  expect(await hitArea48(app, '.drawer-header .touch-target')).toBe(true);
+  await app.keyboard.press('Escape');
+  await app.getByRole('button', { name: 'Region: USA' }).tap();
+  await expect(app.getByText('Select a Region')).toBeVisible();
+  expect(await hitArea48(app, '.region-page button[aria-label="Back"]')).toBe(true);
+});
+
 test.describe('axe finds nothing serious', () => {
   test('on the feed, the drawer, the region list and a story', async ({ app }) => {
     await feedShown(app);

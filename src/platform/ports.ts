@@ -285,6 +285,24 @@ export interface SystemBarsPort {
  * The ports that have adapters so far, as the app receives them. A port joins
  * this set when the feature that calls it gets its device and web adapters.
  */
+/** What came back for one HTTP request: the status, the Content-Type and the body. */
+export interface HttpExchange {
+  readonly status: number;
+  readonly contentType: string | null;
+  /** A stream to read (and stop reading) as it comes, or the whole body at once. */
+  readonly body: ReadableStream<Uint8Array> | Uint8Array | null;
+}
+
+/** The backend's wire: one POST with exactly the given headers and body, no cookies. */
+export interface HttpPort {
+  post(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: string | undefined,
+    signal: AbortSignal,
+  ): Promise<HttpExchange>;
+}
+
 export interface Platform {
   readonly name: 'device' | 'web';
   readonly preferences: KeyValueStorage;
@@ -305,4 +323,5 @@ export interface Platform {
   readonly localNotifications: LocalNotificationsPort;
   readonly sqlite: SqlitePort;
   readonly auth: AuthPort;
+  readonly http: HttpPort;
 }

@@ -5,10 +5,10 @@ import { runInAction, type IObservableArray } from 'mobx';
 import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { showSnackbar } from '../toolkit/snackbar';
+import { DialogUtils } from './dialog_utils';
 import { isApiError, parseJson, type BackendAnswer, type PageReader } from './news_api';
 
 export type { PagePosition, PageReader } from './news_api';
-import { DialogUtils } from './dialog_utils';
 
 /** The controller's own members that a page request updates. */
 export interface PagedList<T> {
@@ -54,12 +54,21 @@ export const TRY_AGAIN = 'Try again';
  *   isLoading = true;
  *   readonly searchResults = observable.array<NewsData>([], { deep: false });
  *   readonly scrollController = new ScrollController();
- *   private readonly pages = new PageFetcher<NewsData>('Search', {
- *     getPage: () => this.page,
- *     setPage: (page) => (this.page = page),
- *     setLoading: (loading) => (this.isLoading = loading),
- *     list: this.searchResults,
- *   });
+ *   private readonly pages = new PageFetcher<NewsData>(
+ *     'Search',
+ *     {
+ *       getPage: () => this.page,
+ *       setPage: (page) => (this.page = page),
+ *       setLoading: (loading) => (this.isLoading = loading),
+ *       list: this.searchResults,
+ *     },
+ *     { scroll: this.scrollController },
+ *   );
+ *
+ *   // For the screen's listener: the next page unless one is on its way.
+ *   endListener(): EndListener {
+ *     return this.pages.endListener(() => this.isLoading, () => this.fetchbySearch());
+ *   }
  *
  *   async fetchbySearch(): Promise<void> {
  *     await MySharedPreferences.init();

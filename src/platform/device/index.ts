@@ -15,6 +15,7 @@ import { deviceLocation } from './location';
 import { devicePermissions } from './permissions';
 import { createDeviceSqlite } from './sqlite';
 import { deviceSystemBars } from './system_bars';
+import { createDeviceHttp } from './http';
 
 export function createDevicePlatform(): Platform {
   return {
@@ -37,5 +38,6 @@ export function createDevicePlatform(): Platform {
     geocoder: deviceGeocoder,
     auth: createDeviceAuth(),
     localNotifications: createDeviceLocalNotifications(),
+    http: createDeviceHttp(),
   };
 }

@@ -15,6 +15,7 @@ import { createWebLocation } from './location';
 import { createWebPermissions } from './permissions';
 import { createWebSqlite } from './sqlite';
 import { webSystemBars } from './system_bars';
+import { webHttp } from './http';
 
 export function createWebPlatform(): Platform {
   return {
@@ -37,5 +38,6 @@ export function createWebPlatform(): Platform {
     geocoder: createWebGeocoder(),
     auth: createWebAuth(),
     localNotifications: createWebLocalNotifications(),
+    http: webHttp,
   };
 }

@@ -38,6 +38,8 @@ beforeEach(async () => {
   // Fresh headlines, so the Notifications page sends no request of its own.
   storage.data.set('articlesData', JSON.stringify(JSON.stringify([{ id: 1, title: 'Headline' }])));
   storage.data.set('lastExecutionTimestamp', String(Date.now()));
+  // A recent stamp, so the daily update check sends nothing that could take a feed answer.
+  storage.data.set('last_call', String(Date.now()));
   PreferenceStore.resetForTests(await PreferenceStore.open(storage));
   DBHelper.resetForTests(createMemorySqlite());
 });
@@ -175,7 +177,10 @@ async function pickRegion(title: string | null): Promise<void> {
 /** Waits until the feed request that a press started has ended. */
 async function requestsSettled(count: number): Promise<void> {
   await waitFor(() => expect(feedRequests()).toHaveLength(count));
-  await waitFor(() => expect(DialogUtils.progressDialogShown).toBe(false));
+  await waitFor(() => {
+    expect(registry.find(HomeCon).isLoading).toBe(false);
+    expect(DialogUtils.progressDialogShown).toBe(false);
+  });
   await act(async () => {});
 }
 

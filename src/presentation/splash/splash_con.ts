@@ -13,19 +13,37 @@ function readLoggedIn(): void {
   });
 }
 
+/**
+ * The splash's three seconds are idle: open the preferences store and the
+ * interests database (with SQLite's wasm on the web) now, so the home
+ * controller's first waits find them open and the first feed request leaves
+ * at once. Each store opens once, so nothing here changes what runs later.
+ */
+function openStores(): void {
+  runDetached('Preferences', async () => {
+    const { PreferenceStore } = await import('../../utils/preference_store');
+    await PreferenceStore.instance();
+  });
+  runDetached('Interests database', async () => {
+    const { DBHelper } = await import('../../utils/interest_store');
+    await DBHelper.database;
+  });
+}
+
 export class SplashCon implements Lifecycle {
   onInit(): void {
     readLoggedIn();
   }
 
   /**
-   * Starts the read of the session flag and the one-shot timer to the home
-   * screen: 3 seconds of growth, counted from the splash's first paint (the
-   * page paints it before the shell has loaded), so the home screen comes as
-   * the logo reaches full size.
+   * Starts the read of the session flag, the opening of the stores and the
+   * one-shot timer to the home screen: 3 seconds of growth, counted from the
+   * splash's first paint (the page paints it before the shell has loaded), so
+   * the home screen comes as the logo reaches full size.
    */
   timer(): void {
     readLoggedIn();
+    openStores();
     setTimeout(() => {
       runDetached('Home screen', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
     }, growthLeftMs());

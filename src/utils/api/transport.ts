@@ -1,3 +1,5 @@
+import { platform } from '../../platform';
+import type { HttpExchange, HttpPort } from '../../platform/ports';
 import { newsApiBaseUrl } from '../../settings';
 import { describeError } from '../../toolkit/debug_log';
 import { ApiError } from './errors';
@@ -40,7 +42,11 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
  * body and no header at all when `body` is left out. No other header, no
  * cookies, no retry.
  */
-export async function post(path: string, body?: JsonObject): Promise<BackendAnswer> {
+export async function post(
+  path: string,
+  body?: JsonObject,
+  http: HttpPort = platform.http,
+): Promise<BackendAnswer> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -49,15 +55,18 @@ export async function post(path: string, body?: JsonObject): Promise<BackendAnsw
   }, timeoutMs);
   try {
     const url = newsApiBaseUrl() + path;
-    const init: RequestInit = { method: 'POST', credentials: 'omit', signal: controller.signal };
-    if (body !== undefined) {
-      init.headers = { 'Content-Type': JSON_CONTENT_TYPE };
-      init.body = JSON.stringify(body);
-    }
-    // Looked up per call: tests swap it, and the Android build patches it natively.
-    const response = await globalThis.fetch(url, init);
+    const headers: Record<string, string> =
+      body === undefined ? {} : { 'Content-Type': JSON_CONTENT_TYPE };
+    // The web build posts with fetch, the phone through the native HTTP client
+    // (src/platform); both get the same time-out, size cap and decoding here.
+    const response = await http.post(
+      url,
+      headers,
+      body === undefined ? undefined : JSON.stringify(body),
+      controller.signal,
+    );
     const bytes = await readCapped(response);
-    return decodedAnswer(response.status, bytes, response.headers.get('content-type'));
+    return decodedAnswer(response.status, bytes, response.contentType);
   } catch (error) {
     if (timedOut) {
       throw new ApiError('timeout', `No answer from ${path} within ${timeoutMs} ms`, {
@@ -74,8 +83,17 @@ export async function post(path: string, body?: JsonObject): Promise<BackendAnsw
 }
 
 /** Reads the whole body, giving up as soon as it passes the size cap. */
-async function readCapped(response: Response): Promise<Uint8Array> {
+async function readCapped(response: HttpExchange): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
+  // Checked as a view, not with instanceof: bytes can come from another realm.
+  if (ArrayBuffer.isView(response.body)) {
+    if (response.body.byteLength > maxAnswerBytes) {
+      throw new ApiError('too-large', `Answer is larger than ${maxAnswerBytes} bytes`, {
+        status: response.status,
+      });
+    }
+    return response.body;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
