@@ -1,7 +1,7 @@
 // The side-by-side part of the bench: the app against static pages of the
 // same splash and the same cards, the search scroll, the JS chunks and the
-// backend's feed latency, in one JSON report (bench/out/compare.json) and one
-// screen of figures. Each section that fails is reported and the rest goes on,
+// backend's feed latency, in one JSON report (bench/out/report.json, with the
+// figures run.ts measured before) and one screen of figures. Each section that fails is reported and the rest goes on,
 // so a loaded machine costs figures, not the run. `bench/run.ts` calls
 // `compareBench`; `tsx bench/compare.ts` runs it alone against a fresh build.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -32,12 +32,13 @@ async function section(report: Report, name: string, job: () => Promise<void>): 
 export async function compareBench(
   appUrl: string,
   figures: Record<string, number | string> = {},
+  failed: Record<string, string> = {},
 ): Promise<Report> {
   mkdirSync(out, { recursive: true });
   const numbers = Object.fromEntries(
     Object.entries(figures).filter((e): e is [string, number] => typeof e[1] === 'number'),
   );
-  const report: Report = { figures: { ...numbers }, failed: {} };
+  const report: Report = { figures: { ...numbers }, failed: { ...failed } };
   report.splashEndToFirstCardFirstMs = numbers.splashEndToFirstCardFirstMs;
   report.splashEndToFirstCardLaterMs = numbers.splashEndToFirstCardLaterMs;
 
@@ -54,13 +55,13 @@ export async function compareBench(
   await section(report, 'search scroll', async () => {
     Object.assign(report.figures, await searchScrollBench(appUrl));
   });
-  if (report.figures.backendFeedC50P99Ms === undefined) {
+  if (report.figures.backendFeedC50P99Ms === undefined && !('backend feed latency' in failed)) {
     await section(report, 'backend feed latency', async () => {
       Object.assign(report.figures, await backendBench());
     });
   }
-  writeFileSync(join(out, 'compare.json'), JSON.stringify(report, null, 2));
-  console.log(`\n${summary(report)}\n(report: ${join(out, 'compare.json')})`);
+  writeFileSync(join(out, 'report.json'), JSON.stringify(report, null, 2));
+  console.log(`\n${summary(report)}\n(report: ${join(out, 'report.json')})`);
   return report;
 }
 

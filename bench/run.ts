@@ -1,18 +1,16 @@
 // Benchmarks of the built app: the JavaScript the splash's first paint needs,
-// the whole app's JavaScript, Lighthouse's mobile performance and
-// accessibility scores of the first screen (median of three runs), the time
-// from the splash's end to the first story card, and the feed figures. Run with `npm run bench` (it builds first).
-import { execFile } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// the whole app's JavaScript, the time from the splash's end to the first
+// story card, the feed figures, the backend's feed latency, and (compare.ts)
+// the app side by side with static pages of the same splash and cards.
+// Run with `npm run bench` (it builds first); the report is bench/out/report.json.
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/main';
-import { chromiumPath } from '../scripts/chromium';
-import { feedBench, startBench } from './feed';
 import { backendBench } from './backend';
+import { compareBench } from './compare';
+import { feedBench, startBench } from './feed';
 
-const run = promisify(execFile);
 const dist = 'dist';
 const out = 'bench/out';
 
@@ -30,63 +28,19 @@ function firstPaintScripts(): string[] {
   return [...new Set(found.map((m) => m[1]!))];
 }
 
-interface LighthouseRun {
-  performance: number;
-  accessibility: number;
-  audits: Record<string, string>;
-}
-
-async function lighthouse(url: string, index: number): Promise<LighthouseRun> {
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ].join(' ');
-  const report = join(out, `lighthouse-${index}.json`);
-  await run(
-    'node_modules/.bin/lighthouse',
-    [
-      url,
-      '--quiet',
-      '--only-categories=performance,accessibility',
-      '--form-factor=mobile',
-      '--output=json',
-      `--output-path=${report}`,
-      `--chrome-flags=${flags}`,
-    ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
-  );
-  const parsed = JSON.parse(readFileSync(report, 'utf8')) as {
-    categories: { performance: { score: number }; accessibility: { score: number } };
-    audits: Record<string, { displayValue?: string }>;
-  };
-  const audits: Record<string, string> = {};
-  for (const audit of [
-    'first-contentful-paint',
-    'largest-contentful-paint',
-    'total-blocking-time',
-    'cumulative-layout-shift',
-  ]) {
-    audits[audit] = parsed.audits[audit]?.displayValue ?? '?';
+/** Runs one section; a failure is recorded and the bench goes on. */
+async function measured(
+  results: Record<string, number | string>,
+  failed: Record<string, string>,
+  name: string,
+  job: () => Promise<Record<string, number>>,
+): Promise<void> {
+  try {
+    Object.assign(results, await job());
+  } catch (error) {
+    failed[name] = String(error instanceof Error ? error.message : error).split('\n')[0]!;
+    console.log(`${name} not measured: ${failed[name]}`);
   }
-  return {
-    performance: parsed.categories.performance.score,
-    accessibility: parsed.categories.accessibility.score,
-    audits,
-  };
-}
-
-/** Three runs; the one with the median performance score is reported. */
-async function lighthouseMedian(url: string): Promise<LighthouseRun> {
-  const runs: LighthouseRun[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await lighthouse(url, i));
-  runs.sort((a, b) => a.performance - b.performance);
-  console.log(`  performance of the three runs: ${runs.map((r) => r.performance).join(', ')}`);
-  return runs[1]!;
 }
 
 async function main(): Promise<void> {
@@ -104,22 +58,18 @@ async function main(): Promise<void> {
   results.firstPaintGzipBytes = firstBytes;
   results.appGzipBytes = allBytes;
 
+  const failed: Record<string, string> = {};
   const server = await startServer({ port: 0, dataDir: join(out, 'server-data'), quiet: true });
   try {
-    const median = await lighthouseMedian(`${server.url}/`);
-    for (const [audit, value] of Object.entries(median.audits)) console.log(`  ${audit}: ${value}`);
-    console.log(
-      `Lighthouse mobile (median of 3): performance ${median.performance.toFixed(2)} (target >= 0.95), accessibility ${median.accessibility.toFixed(2)}`,
-    );
-    results.lighthousePerformance = median.performance;
-    results.lighthouseAccessibility = median.accessibility;
-    Object.assign(results, await startBench(server.url));
-    Object.assign(results, await feedBench(server.url));
+    await measured(results, failed, 'splash end to first card', () => startBench(server.url));
+    await measured(results, failed, 'feed', () => feedBench(server.url));
+    await measured(results, failed, 'backend feed latency', () => backendBench());
+    // Lighthouse of the app and of the static pages, the search scroll, the
+    // chunks; writes the one report and prints the one screen of figures.
+    await compareBench(server.url, results, failed);
   } finally {
     await server.close();
   }
-  Object.assign(results, await backendBench());
-  writeFileSync(join(out, 'results.json'), JSON.stringify(results, null, 2));
 }
 
 main().catch((error: unknown) => {

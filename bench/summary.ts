@@ -92,6 +92,11 @@ export function summary(report: Report): string {
       `${label.padEnd(30)} cards in DOM ${f[`${prefix}MaxCardsInDom`]}, long tasks > 50 ms ${f[`${prefix}LongTasksOver50ms`]} (longest ${ms(f[`${prefix}LongestTaskMs`])}), heap ratio ${(heapAll / heapOne).toFixed(2)}`,
     );
   }
+  if (f.firstPaintGzipBytes !== undefined) {
+    lines.push(
+      `${'Splash first paint JS, gzip'.padEnd(30)} ${kb(f.firstPaintGzipBytes)} (aim <= 60 KB) ${mark(f.firstPaintGzipBytes <= 60 * 1024)}`,
+    );
+  }
   if (report.chunks) {
     const total = report.chunks.reduce((sum, c) => sum + c.gzipBytes, 0);
     lines.push(
