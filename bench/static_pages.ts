@@ -74,7 +74,7 @@ export function writeStaticCards(dir: string, answer: { newsList: { data: WireSt
     <title>Marove cards</title>
     ${css}
   </head>
-  <body style="margin:0">
+  <body style="margin:0;font-family:'IBM Plex Sans',system-ui,sans-serif">
     <main class="home-feed-list">
 ${stories.map(card).join('\n')}
     </main>
