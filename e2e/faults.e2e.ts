@@ -116,6 +116,8 @@ interface Screen {
   failed(c: Case, outcome: Outcome): Promise<void>;
   /** The next try, against a healthy backend: it works. */
   retry(c: Case, outcome: Outcome): Promise<void>;
+  /** Puts back what the case changed in the worker's backend, for the tests after it. */
+  cleanUp?(c: Case): Promise<void>;
 }
 
 const cards = (app: Page) => app.locator('section[aria-label="Home"] article.post');
@@ -357,6 +359,11 @@ const updateCheck: Screen = {
     await expect(app.getByText(/New Update Available/)).toBeVisible({ timeout: 15_000 });
     await expect(app.getByText(/Faster start\./)).toBeVisible();
   },
+  async cleanUp({ app, backend }) {
+    await app.request.post(`${backend.url}/dev/update`, {
+      data: { latestVersionCode: 1, releaseNotes: 'Bug fixes and performance improvements.' },
+    });
+  },
 };
 
 /** The push stream is a dev service of the backend: its faults come from Playwright's routing. */
@@ -499,19 +506,24 @@ for (const screen of SCREENS) {
         app.on('pageerror', (error) => errors.push(error.message));
         const c: Case = { app, backend: backendOf(request, baseURL!), memo: {} };
 
-        await screen.ready(c);
-        if (screen === pushStream) await pushFaults[fault.name]!(c);
-        else await fault.breakIt(c, screen.path, screen.wrongTypes);
-        await screen.call(c);
-        if (screen !== pushStream) await fault.afterCall?.(c, screen.path);
-        await screen.failed(c, fault.outcome);
-        await expect(progressDialog(app)).toHaveCount(0);
+        try {
+          await screen.ready(c);
+          if (screen === pushStream) await pushFaults[fault.name]!(c);
+          else await fault.breakIt(c, screen.path, screen.wrongTypes);
+          await screen.call(c);
+          if (screen !== pushStream) await fault.afterCall?.(c, screen.path);
+          await screen.failed(c, fault.outcome);
+          await expect(progressDialog(app)).toHaveCount(0);
 
-        await c.backend.clearFaults();
-        await app.unrouteAll({ behavior: 'ignoreErrors' });
-        await screen.retry(c, fault.outcome);
-        await expect(progressDialog(app)).toHaveCount(0);
-        expect(errors).toEqual([]);
+          await c.backend.clearFaults();
+          await app.unrouteAll({ behavior: 'ignoreErrors' });
+          await screen.retry(c, fault.outcome);
+          await expect(progressDialog(app)).toHaveCount(0);
+          expect(errors).toEqual([]);
+        } finally {
+          await c.backend.clearFaults();
+          await screen.cleanUp?.(c);
+        }
       });
     }
   });
