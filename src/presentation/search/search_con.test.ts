@@ -118,7 +118,7 @@ it('asks for nothing more at the end of the last page, until a new submission', 
   const con = open();
   const last = (current: number, idList: number[]) => {
     const answer = results(current, idList);
-    return { ...answer, body: answer.body.replace('"last_page":9', '"last_page":1') };
+    return { ...answer, body: String(answer.body).replace('"last_page":9', '"last_page":1') };
   };
   server.script(last(1, [1, 2]), last(1, [5]));
   await search(con, 'abc');
