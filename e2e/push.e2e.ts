@@ -111,7 +111,17 @@ test('a data-only push and a notification-part push each show one notification; 
     .poll(async () => (await shown(app)).map((n) => n.title))
     .toEqual(['Flood warning', 'Storm <b>tonight</b>', 'Marker 1']);
 
-  // The marks outlive a reload.
+  // The marks outlive a reload. A mark is written once its notification is
+  // shown, so wait for the stored marks before the page goes.
+  await expect
+    .poll(() =>
+      app.evaluate(() =>
+        ['Flood warning', 'Storm <b>tonight</b>', 'Marker 1'].every(
+          (title) => localStorage.getItem(`CapacitorStorage.marove_box:${title}`) === 'true',
+        ),
+      ),
+    )
+    .toBe(true);
   await app.reload();
   await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
   await expect

@@ -114,6 +114,27 @@ it('a search shows its first page, and the end of the list appends the next with
   stop();
 });
 
+it('asks for nothing more at the end of the last page, until a new submission', async () => {
+  const con = open();
+  const last = (current: number, idList: number[]) => {
+    const answer = results(current, idList);
+    return { ...answer, body: String(answer.body).replace('"last_page":9', '"last_page":1') };
+  };
+  server.script(last(1, [1, 2]), last(1, [5]));
+  await search(con, 'abc');
+  const scroller = document.createElement('div');
+  con.scrollController.attach(scroller);
+  const stop = listenAtEnd(con.scrollController, con.endListener());
+  // jsdom lays nothing out, so an attached list always sits at its end.
+  con.scrollController.notify();
+  await new Promise((r) => setTimeout(r, 30));
+  expect(sent()).toEqual(['{"page":0,"query":"abc"}']);
+  expect(con.isLoading).toBe(false);
+  await search(con, 'def');
+  expect(ids(con)).toEqual([5]);
+  stop();
+});
+
 it('drops repeats within a page only', async () => {
   const con = open();
   server.script(results(1, [7, 8, 7]), results(2, [8, 9]));

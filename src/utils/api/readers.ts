@@ -113,7 +113,12 @@ const newsFeedPosition = object(
   'The answer',
 );
 const searchPosition = object(
-  { categories: object({ current_page: pageNumber }, '"categories"') },
+  {
+    categories: object(
+      { current_page: pageNumber, last_page: v.optional(v.unknown()) },
+      '"categories"',
+    ),
+  },
   'The answer',
 );
 
@@ -128,10 +133,11 @@ export const newsFeedPageReader: PageReader<NewsData> = {
 
 export const searchPageReader: PageReader<NewsData> = {
   position: (json) =>
-    guarded(() => ({
-      nextPage: decode(searchPosition, json).categories.current_page + 1,
-      last: false,
-    })),
+    guarded(() => {
+      const { current_page: current, last_page: last } = decode(searchPosition, json).categories;
+      // The last page of the results: the end of the list asks for nothing more.
+      return { nextPage: current + 1, last: typeof last === 'number' && current >= last };
+    }),
   stories: (json) => readSearchPage(json).stories,
 };
 
