@@ -142,7 +142,8 @@ export async function searchScrollBench(baseUrl: string): Promise<Record<string,
     let pages = 1;
     let stories = await page.locator(`${LIST} article.post`).count();
     while (pages < 100) {
-      const got = await loadNextPage(page);
+      // The last page asks for nothing more: no request comes, and that is the end.
+      const got = await loadNextPage(page).catch(() => 0);
       if (got === 0) break;
       stories += got;
       pages++;
