@@ -21,7 +21,7 @@ import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { signupScreen } from '../login/login_route';
-import { SettingScr } from '../setting/setting_scr';
+import { settingScreen } from '../setting/setting_route';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -101,7 +101,7 @@ export function buildDrawer(context: DrawerContext): ReactElement {
               onClick={() => {
                 context.onClose();
                 runDetached('SettingScr', () =>
-                  appNavigator.push(<SettingScr />, { name: 'SettingScr' }),
+                  appNavigator.push(settingScreen(), { name: 'SettingScr' }),
                 );
               }}
             >

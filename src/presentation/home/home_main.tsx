@@ -18,7 +18,7 @@ import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
-import { SearchScr } from '../search/search_scr';
+import { searchScreen } from '../search/search_route';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
@@ -153,7 +153,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
             aria-label="Search"
             className="home-search"
             onClick={() =>
-              runDetached('Search', () => appNavigator.push(<SearchScr />, { name: 'SearchScr' }))
+              runDetached('Search', () => appNavigator.push(searchScreen(), { name: 'SearchScr' }))
             }
           >
             <img src="assets/images/location3.png" alt="" width={30} height={30} />
