@@ -24,11 +24,32 @@ import { abbreviateLocation } from './home_main';
 import { HomeScr } from './home_scr';
 
 const FEED = '/api/news-api';
+// The mock list's geometry: 20 rows fill the screen.
+const VIEWPORT = 2000;
+const ROW = 100;
 
 let server: ScriptedServer;
 let storage: MemoryStorage;
 
+/**
+ * jsdom lays nothing out, so every scroller would measure 0 high and sit at
+ * its end: a list of 40 stories would page on by itself a frame after it is
+ * shown. The feed's scroller measures what its rows would under the mock
+ * list instead; `scrollTo` puts a geometry of its own on top.
+ */
+function layOutFeed(): void {
+  const isFeed = (el: Element) => el.getAttribute('data-testid') === 'virtuoso-scroller';
+  const rows = () => (registry.isRegistered(HomeCon) ? registry.find(HomeCon).newsList.length : 0);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isFeed(this) ? VIEWPORT : 0;
+  });
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return isFeed(this) ? Math.max(VIEWPORT, rows() * ROW) : 0;
+  });
+}
+
 beforeEach(async () => {
+  layOutFeed();
   server = await startScriptedServer();
   setNewsApiBaseUrlForTests(server.url);
   act(() => appNavigator.reset());
@@ -54,6 +75,7 @@ afterEach(async () => {
   DBHelper.resetForTests();
   setNewsApiBaseUrlForTests(undefined);
   await server.close();
+  vi.restoreAllMocks();
 });
 
 function stories(n: number, from = 1): NewsData[] {
@@ -102,7 +124,7 @@ async function openHome(first: ScriptedAnswer = feed(1, 0)): Promise<HomeCon> {
   server.scriptPath(FEED, first);
   const con = registry.put(new HomeCon(fakeHomePorts()));
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight: VIEWPORT, itemHeight: ROW }}>
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
@@ -306,7 +328,7 @@ describe('paging', () => {
     server.scriptPath(FEED, feed(1, 3), feed(2, 3, 4));
     registry.put(new HomeCon(fakeHomePorts()));
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: VIEWPORT, itemHeight: ROW }}>
         <NavigatorHost />
       </VirtuosoMockContext.Provider>,
     );
