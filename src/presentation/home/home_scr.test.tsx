@@ -86,13 +86,13 @@ function stories(n: number, from = 1): NewsData[] {
   );
 }
 
-function feed(currentPage: number, n: number, from = 1): ScriptedAnswer {
+function feed(currentPage: number, n: number, from = 1, lastPage = 99): ScriptedAnswer {
   return {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       newsList: {
         current_page: currentPage,
-        last_page: 99,
+        last_page: lastPage,
         data: stories(n, from).map((s) => s.toJson()),
       },
     }),
@@ -120,9 +120,12 @@ function show(con: HomeCon, list: NewsData[], { feedType = con.feedType } = {}):
  * controller with fake platform services (the page's own put keeps this one),
  * and waits until its first headline request has ended.
  */
-async function openHome(first: ScriptedAnswer = feed(1, 0)): Promise<HomeCon> {
+async function openHome(
+  first: ScriptedAnswer = feed(1, 0),
+  ports = fakeHomePorts(),
+): Promise<HomeCon> {
   server.scriptPath(FEED, first);
-  const con = registry.put(new HomeCon(fakeHomePorts()));
+  const con = registry.put(new HomeCon(ports));
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: VIEWPORT, itemHeight: ROW }}>
       <NavigatorHost />
@@ -366,14 +369,16 @@ describe('category bar', () => {
   ])('tab $position ($tab) starts its feed from page 0', async ({ tab, request }) => {
     const ports = fakeHomePorts();
     ports.geocoder.placemarks.mockResolvedValue([]);
-    const con = await openHome();
+    const con = await openHome(undefined, ports);
     const local = vi.spyOn(con, 'fetchLocationCurrent');
     act(() => {
       con.categories.replace(['Sports', 'Health']);
       con.setPage(3);
     });
     for (const press of [1, 2]) {
-      server.scriptPath(FEED, feed(1, 1));
+      // The feed's only page: one story fits on the screen, and a feed with
+      // more would ask for its page 2 at once, among the presses' requests.
+      server.scriptPath(FEED, feed(1, 1, 1, 1));
       fireEvent.click(categoryTab(tab));
       expect(con.page).toBe(0);
       expect(categoryTab(tab).getAttribute('aria-selected')).toBe('true');
