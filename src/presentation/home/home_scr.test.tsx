@@ -222,8 +222,10 @@ describe('home shell', () => {
       within(page('Notifications')).getByRole('heading', { level: 1, hidden: true }).textContent,
     ).toBe('Notifications');
 
-    // A state of the Home page that must live through a switch of pages.
-    server.scriptPath(FEED, feed(1, 2));
+    // A state of the Home page that must live through a switch of pages. The
+    // feed's only page: two stories fit on the screen, and a feed with more
+    // would ask for its page 2 at once, past the one request waited for.
+    server.scriptPath(FEED, feed(1, 2, 1, 1));
     fireEvent.click(categoryTab('Health'));
     await requestsSettled(1);
     fireEvent.click(bottomItem('Interests'));
@@ -321,7 +323,8 @@ describe('paging', () => {
 
     // Before any answer set it, the feed type sends the headline request.
     show(con, stories(40), { feedType: 0 });
-    server.scriptPath(FEED, feed(3, 10, 51));
+    // The last page: the reader is still at the end once it is shown.
+    server.scriptPath(FEED, feed(3, 10, 51, 3));
     scrollTo(el, 2200);
     await requestsSettled(2);
     expect(feedRequests()[1]).toBe('{"region":"united states of america","page":3,"limit":10}');
@@ -376,8 +379,7 @@ describe('category bar', () => {
       con.setPage(3);
     });
     for (const press of [1, 2]) {
-      // The feed's only page: one story fits on the screen, and a feed with
-      // more would ask for its page 2 at once, among the presses' requests.
+      // The feed's only page, as above: one story fits on the screen.
       server.scriptPath(FEED, feed(1, 1, 1, 1));
       fireEvent.click(categoryTab(tab));
       expect(con.page).toBe(0);
