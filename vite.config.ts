@@ -102,6 +102,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Above the 5 s a wait may take (src/test/setup.ts), so a wait that
+          // fails says what it waited for instead of the test timing out.
+          testTimeout: 15_000,
         },
       },
       {

@@ -172,6 +172,8 @@ describe('hostile requests get a JSON 4xx', () => {
 });
 
 describe('failed logins', () => {
+  // Real scrypt work at full cost, over 20 times: some 3.5 s on a quiet
+  // machine, so the default 5 s is too short for a loaded one.
   it('answers 429 once 20 have failed within a minute, even sent all at once, the right password too', async () => {
     await json(await send('/api/register', account({ email: 'target@example.com' })), 201);
     const wrong = text({ email: 'target@example.com', password: 'guess' });
@@ -193,7 +195,7 @@ describe('failed logins', () => {
     expect(
       (await send('/api/login', text({ email: 'other@example.com', password: 'x' }))).status,
     ).toBe(401);
-  });
+  }, 30_000);
 
   it('lets the address try again once the minute has passed, and a success clears the count', () => {
     let now = 0;

@@ -24,11 +24,32 @@ import { abbreviateLocation } from './home_main';
 import { HomeScr } from './home_scr';
 
 const FEED = '/api/news-api';
+// The mock list's geometry: 20 rows fill the screen.
+const VIEWPORT = 2000;
+const ROW = 100;
 
 let server: ScriptedServer;
 let storage: MemoryStorage;
 
+/**
+ * jsdom lays nothing out, so every scroller would measure 0 high and sit at
+ * its end: a list of 40 stories would page on by itself a frame after it is
+ * shown. The feed's scroller measures what its rows would under the mock
+ * list instead; `scrollTo` puts a geometry of its own on top.
+ */
+function layOutFeed(): void {
+  const isFeed = (el: Element) => el.getAttribute('data-testid') === 'virtuoso-scroller';
+  const rows = () => (registry.isRegistered(HomeCon) ? registry.find(HomeCon).newsList.length : 0);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isFeed(this) ? VIEWPORT : 0;
+  });
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return isFeed(this) ? Math.max(VIEWPORT, rows() * ROW) : 0;
+  });
+}
+
 beforeEach(async () => {
+  layOutFeed();
   server = await startScriptedServer();
   setNewsApiBaseUrlForTests(server.url);
   act(() => appNavigator.reset());
@@ -54,6 +75,7 @@ afterEach(async () => {
   DBHelper.resetForTests();
   setNewsApiBaseUrlForTests(undefined);
   await server.close();
+  vi.restoreAllMocks();
 });
 
 function stories(n: number, from = 1): NewsData[] {
@@ -64,13 +86,13 @@ function stories(n: number, from = 1): NewsData[] {
   );
 }
 
-function feed(currentPage: number, n: number, from = 1): ScriptedAnswer {
+function feed(currentPage: number, n: number, from = 1, lastPage = 99): ScriptedAnswer {
   return {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       newsList: {
         current_page: currentPage,
-        last_page: 99,
+        last_page: lastPage,
         data: stories(n, from).map((s) => s.toJson()),
       },
     }),
@@ -98,11 +120,14 @@ function show(con: HomeCon, list: NewsData[], { feedType = con.feedType } = {}):
  * controller with fake platform services (the page's own put keeps this one),
  * and waits until its first headline request has ended.
  */
-async function openHome(first: ScriptedAnswer = feed(1, 0)): Promise<HomeCon> {
+async function openHome(
+  first: ScriptedAnswer = feed(1, 0),
+  ports = fakeHomePorts(),
+): Promise<HomeCon> {
   server.scriptPath(FEED, first);
-  const con = registry.put(new HomeCon(fakeHomePorts()));
+  const con = registry.put(new HomeCon(ports));
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight: VIEWPORT, itemHeight: ROW }}>
       <NavigatorHost />
     </VirtuosoMockContext.Provider>,
   );
@@ -197,8 +222,10 @@ describe('home shell', () => {
       within(page('Notifications')).getByRole('heading', { level: 1, hidden: true }).textContent,
     ).toBe('Notifications');
 
-    // A state of the Home page that must live through a switch of pages.
-    server.scriptPath(FEED, feed(1, 2));
+    // A state of the Home page that must live through a switch of pages. The
+    // feed's only page: two stories fit on the screen, and a feed with more
+    // would ask for its page 2 at once, past the one request waited for.
+    server.scriptPath(FEED, feed(1, 2, 1, 1));
     fireEvent.click(categoryTab('Health'));
     await requestsSettled(1);
     fireEvent.click(bottomItem('Interests'));
@@ -296,7 +323,8 @@ describe('paging', () => {
 
     // Before any answer set it, the feed type sends the headline request.
     show(con, stories(40), { feedType: 0 });
-    server.scriptPath(FEED, feed(3, 10, 51));
+    // The last page: the reader is still at the end once it is shown.
+    server.scriptPath(FEED, feed(3, 10, 51, 3));
     scrollTo(el, 2200);
     await requestsSettled(2);
     expect(feedRequests()[1]).toBe('{"region":"united states of america","page":3,"limit":10}');
@@ -306,7 +334,7 @@ describe('paging', () => {
     server.scriptPath(FEED, feed(1, 3), feed(2, 3, 4));
     registry.put(new HomeCon(fakeHomePorts()));
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: VIEWPORT, itemHeight: ROW }}>
         <NavigatorHost />
       </VirtuosoMockContext.Provider>,
     );
@@ -344,14 +372,15 @@ describe('category bar', () => {
   ])('tab $position ($tab) starts its feed from page 0', async ({ tab, request }) => {
     const ports = fakeHomePorts();
     ports.geocoder.placemarks.mockResolvedValue([]);
-    const con = await openHome();
+    const con = await openHome(undefined, ports);
     const local = vi.spyOn(con, 'fetchLocationCurrent');
     act(() => {
       con.categories.replace(['Sports', 'Health']);
       con.setPage(3);
     });
     for (const press of [1, 2]) {
-      server.scriptPath(FEED, feed(1, 1));
+      // The feed's only page, as above: one story fits on the screen.
+      server.scriptPath(FEED, feed(1, 1, 1, 1));
       fireEvent.click(categoryTab(tab));
       expect(con.page).toBe(0);
       expect(categoryTab(tab).getAttribute('aria-selected')).toBe('true');

@@ -230,11 +230,12 @@ describe('at home start-up', () => {
     );
     server.answerPath('/api/check-update', latest);
 
+    // The check runs detached from the stamp, so its request is waited for.
     await startAt(T0);
-    expect(checks()).toHaveLength(1);
+    await vi.waitFor(() => expect(checks()).toHaveLength(1));
     // The stamp is a day old: the daily check sees it before this start's stamp replaces it.
     await startAt(T0 + 25 * HOUR);
-    expect(checks()).toHaveLength(2);
+    await vi.waitFor(() => expect(checks()).toHaveLength(2));
     await startAt(T0 + 38 * HOUR);
     expect(checks()).toHaveLength(2);
   });
