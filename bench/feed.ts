@@ -3,7 +3,7 @@
 // time from a page's answer to its cards on screen.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
-import { ARGS, heapAfterGc, loadNextPage, tracedScroll } from './scroll';
+import { ARGS, heapAfterGc, loadNextPage, phonePage, tracedScroll } from './scroll';
 
 const LIST = '.home-feed-list';
 const feedCount = (answer: unknown) =>
@@ -97,16 +97,7 @@ async function answerToPaint(page: Page, tab: string): Promise<number> {
 export async function feedBench(baseUrl: string): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2.625,
-      permissions: ['notifications'],
-    });
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper that the page doesn't have.
-    await page.addInitScript('window.__name = (fn) => fn;');
+    const page = await phonePage(browser);
     await page.goto(baseUrl);
     await page.locator('article.post').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);

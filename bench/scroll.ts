@@ -1,5 +1,6 @@
 // Shared by the feed and search benches: the browser flags, the heap reading,
-// paging by scrolling to the end, and a traced scroll from top to bottom.
+// a phone-sized page, paging by scrolling to the end, and a traced scroll
+// from top to bottom.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 
@@ -13,6 +14,21 @@ export const ARGS = [
 ];
 
 export const PATIENCE_MS = 120_000;
+
+/** A new page in a phone-sized context (412 x 915 at the phone's pixel density). */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+    permissions: ['notifications'],
+  });
+  const page = await context.newPage();
+  // tsx names the functions it compiles with a helper that the page doesn't have.
+  await page.addInitScript('window.__name = (fn) => fn;');
+  return page;
+}
 
 export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);

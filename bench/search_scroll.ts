@@ -3,7 +3,7 @@
 // pages against after 1), for a query that nearly every story matches.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
-import { ARGS, PATIENCE_MS, heapAfterGc, loadNextPage, tracedScroll } from './scroll';
+import { ARGS, PATIENCE_MS, heapAfterGc, loadNextPage, phonePage, tracedScroll } from './scroll';
 
 // Found in nearly every title or description of the seed.
 const QUERY = 'e';
@@ -15,16 +15,7 @@ const searchCount = (answer: unknown) =>
 export async function searchScrollBench(baseUrl: string): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2.625,
-      permissions: ['notifications'],
-    });
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper that the page doesn't have.
-    await page.addInitScript('window.__name = (fn) => fn;');
+    const page = await phonePage(browser);
     await page.goto(baseUrl);
     await page.locator('article.post').first().waitFor({ timeout: PATIENCE_MS });
     await page
