@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/src/main';
+import { expectNoSeriousA11y } from './a11y';
 import { backendOf, expect, openHome, test } from './fixtures';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.marove.news';
@@ -66,11 +66,7 @@ test('the drawer opens the settings: nine cards in order, fresh switches, nothin
   await expect(app.getByRole('switch', { name: 'Enable image' })).toBeChecked();
   await app.screenshot({ path: testInfo.outputPath('settings.png') });
 
-  const { violations } = await new AxeBuilder({ page: app })
-    .include('[data-route="SettingScr"]')
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  await expectNoSeriousA11y(app, { include: ['[data-route="SettingScr"]'] });
 
   // Every card is reached and worked from the keyboard.
   await app.getByRole('switch', { name: 'Notifications' }).focus();
@@ -139,10 +135,7 @@ test('Rate Us opens the rate-us dialog over the settings; focus comes back to th
   await app.keyboard.press('Enter');
   await expect(app.getByRole('dialog', { name: 'Rate Us' })).toBeFocused();
   await expect(app.getByText('Do you enjoy our app?')).toBeVisible();
-  const { violations } = await new AxeBuilder({ page: app })
-    .include('[data-route="rate-us"]')
-    .analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  await expectNoSeriousA11y(app, { include: ['[data-route="rate-us"]'] });
   await app.getByRole('button', { name: 'Cancel' }).tap();
   expect(await routes(app)).toEqual(['HomeScr', 'SettingScr']);
   await expect(card).toBeFocused();
@@ -215,12 +208,7 @@ test.describe('with a newer version on the backend', () => {
         );
         if (kind === 'text') {
           await app.screenshot({ path: testInfo.outputPath('update.png') });
-          const { violations } = await new AxeBuilder({ page: app })
-            .include('[data-route="success-dialog"]')
-            .analyze();
-          expect(
-            violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
-          ).toEqual([]);
+          await expectNoSeriousA11y(app, { include: ['[data-route="success-dialog"]'] });
           await expect(dialog.getByRole('dialog')).toBeFocused();
         }
         await dialog.getByRole('button', { name: 'OK' }).tap();

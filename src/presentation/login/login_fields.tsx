@@ -1,3 +1,4 @@
+import LockIcon from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
@@ -81,6 +82,32 @@ export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () 
     >
       {hidden ? <VisibilityOff /> : <Visibility />}
     </IconButton>
+  );
+}
+
+export interface PasswordFieldProps {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+  autoComplete: 'current-password' | 'new-password';
+  hidden: boolean;
+  onToggle: () => void;
+}
+
+/** A password input with the lock icon and the eye button that shows or hides the text. */
+export function PasswordField(props: PasswordFieldProps) {
+  return (
+    <AccountField
+      hint={props.hint}
+      icon={<LockIcon />}
+      type={props.hidden ? 'password' : 'text'}
+      autoComplete={props.autoComplete}
+      value={props.value}
+      onChange={props.onChange}
+      error={props.error}
+      trailing={<EyeButton hidden={props.hidden} onToggle={props.onToggle} />}
+    />
   );
 }
 

@@ -1,5 +1,4 @@
 import CloseIcon from '@mui/icons-material/Close';
-import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -12,7 +11,7 @@ import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
 import { _validateEmail, _validatePassword } from './form_rules';
-import { AccountField, DefaultThemeShell, EyeButton, startAccountJob } from './login_fields';
+import { AccountField, DefaultThemeShell, PasswordField, startAccountJob } from './login_fields';
 import { signupScreen } from './login_route';
 import './login.css';
 
@@ -77,15 +76,14 @@ export function LoginPage() {
                 onChange={setEmail}
                 error={errors.email}
               />
-              <AccountField
+              <PasswordField
                 hint="Password"
-                icon={<LockIcon />}
-                type={hidden ? 'password' : 'text'}
                 autoComplete="current-password"
                 value={password}
                 onChange={setPassword}
                 error={errors.password}
-                trailing={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+                hidden={hidden}
+                onToggle={() => setHidden((h) => !h)}
               />
               <Button
                 type="submit"

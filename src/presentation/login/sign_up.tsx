@@ -1,5 +1,4 @@
 import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -15,7 +14,7 @@ import {
   validateConfirmation,
   validateUsername,
 } from './form_rules';
-import { AccountField, DefaultThemeShell, EyeButton, startAccountJob } from './login_fields';
+import { AccountField, DefaultThemeShell, PasswordField, startAccountJob } from './login_fields';
 import { loginScreen } from './login_route';
 import './login.css';
 
@@ -93,25 +92,23 @@ export function SignupPage() {
               onChange={setEmail}
               error={errors.email}
             />
-            <AccountField
+            <PasswordField
               hint="Password"
-              icon={<LockIcon />}
-              type={hidden ? 'password' : 'text'}
               autoComplete="new-password"
               value={password}
               onChange={setPassword}
               error={errors.password}
-              trailing={<EyeButton hidden={hidden} onToggle={toggle} />}
+              hidden={hidden}
+              onToggle={toggle}
             />
-            <AccountField
+            <PasswordField
               hint="Confirm Password"
-              icon={<LockIcon />}
-              type={hidden ? 'password' : 'text'}
               autoComplete="new-password"
               value={confirmation}
               onChange={setConfirmation}
               error={errors.confirmation}
-              trailing={<EyeButton hidden={hidden} onToggle={toggle} />}
+              hidden={hidden}
+              onToggle={toggle}
             />
           </div>
           <Button

@@ -122,22 +122,19 @@ const searchPosition = object(
   'The answer',
 );
 
+// On the last page the end of the list asks for nothing more.
+const nextPosition = (page: { current_page: number; last_page?: unknown }): PagePosition => ({
+  nextPage: page.current_page + 1,
+  last: typeof page.last_page === 'number' && page.current_page >= page.last_page,
+});
+
 export const newsFeedPageReader: PageReader<NewsData> = {
-  position: (json) =>
-    guarded(() => {
-      const { current_page: current, last_page: last } = decode(newsFeedPosition, json).newsList;
-      return { nextPage: current + 1, last: typeof last === 'number' && current >= last };
-    }),
+  position: (json) => guarded(() => nextPosition(decode(newsFeedPosition, json).newsList)),
   stories: (json) => readNewsFeedPage(json).stories,
 };
 
 export const searchPageReader: PageReader<NewsData> = {
-  position: (json) =>
-    guarded(() => {
-      const { current_page: current, last_page: last } = decode(searchPosition, json).categories;
-      // The last page of the results: the end of the list asks for nothing more.
-      return { nextPage: current + 1, last: typeof last === 'number' && current >= last };
-    }),
+  position: (json) => guarded(() => nextPosition(decode(searchPosition, json).categories)),
   stories: (json) => readSearchPage(json).stories,
 };
 
