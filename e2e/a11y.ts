@@ -22,6 +22,8 @@ export async function expectNoSeriousA11y(page: Page, options: A11yOptions = {})
     'wcag2aa',
     'wcag21a',
     'wcag21aa',
+    // Target size among them: the app's hit areas are 48 x 48.
+    'wcag22aa',
     'best-practice',
   ]);
   for (const selector of options.include ?? []) builder = builder.include(selector);
