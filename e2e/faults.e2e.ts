@@ -273,6 +273,11 @@ const interests: Screen = {
   },
 };
 
+/** No answer is told apart from a backend that answered badly (neither blames the reader). */
+function accountFailureText(outcome: Outcome): string {
+  return outcome === 'no-answer' ? 'Could not reach the server' : 'The server could not handle it';
+}
+
 const login: Screen = {
   name: 'login screen',
   path: '/api/login',
@@ -286,10 +291,7 @@ const login: Screen = {
   },
   call: ({ app }) => app.getByRole('button', { name: 'Login', exact: true }).tap(),
   async failed({ app }, outcome) {
-    await expectSnack(
-      app,
-      outcome === 'status' ? /^Login failed: / : /^Login failed: Could not reach the server/,
-    );
+    await expectSnack(app, new RegExp(`^Login failed: ${accountFailureText(outcome)}`));
     expect((await routes(app)).at(-1)).toBe('LoginPage');
     await expect(field(app, 'Email')).toHaveValue('reader@marove.example');
     expect(await app.evaluate(() => localStorage.getItem('CapacitorStorage.LoggedIn'))).not.toBe(
@@ -316,8 +318,8 @@ const register: Screen = {
     await field(app, 'Confirm Password').fill('secret-pass');
   },
   call: ({ app }) => app.getByRole('button', { name: 'Sign up' }).tap(),
-  async failed({ app, memo }) {
-    await expectSnack(app, /^Sign up failed: /);
+  async failed({ app, memo }, outcome) {
+    await expectSnack(app, new RegExp(`^Sign up failed: ${accountFailureText(outcome)}`));
     expect((await routes(app)).at(-1)).toBe('SignupPage');
     await expect(field(app, 'Email')).toHaveValue(memo.email!);
   },

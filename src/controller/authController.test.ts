@@ -7,7 +7,7 @@ import {
 } from '../test/scripted_server';
 import { debugLogLines } from '../toolkit/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
-import { AuthController, withoutSecrets } from './authController';
+import { AuthController, AuthFailure, withoutSecrets } from './authController';
 import { CacheController } from './cacheController';
 
 let server: ScriptedServer;
@@ -140,5 +140,23 @@ describe('withoutSecrets', () => {
       withoutSecrets({ a: 1, b: [1, { Password_Confirmation: 'p', c: null }], TOKEN: 't', d: 'x' }),
     ).toEqual({ a: 1, b: [1, { c: null }], d: 'x' });
     expect(withoutSecrets('text')).toBe('text');
+  });
+});
+
+describe('what the reader is told of a failure', () => {
+  it.each<[string, ScriptedAnswer | 'closed', string]>([
+    ['a refusal (4xx)', json({ message: 'wrong' }, 401), 'refused'],
+    ['a bad request', json({ message: 'bad' }, 400), 'refused'],
+    ['a server failure (5xx)', json({ message: 'down' }, 500), 'server'],
+    ['an unreadable 200', { status: 200, body: 'not json' }, 'server'],
+    ['no answer at all', 'closed', 'unreachable'],
+  ])('%s', async (_, answer, reason) => {
+    if (answer === 'closed') await server.close();
+    else server.script(answer);
+    const failure: unknown = await AuthController.login('a@b.co', 'password1', () => {}).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AuthFailure);
+    expect((failure as AuthFailure).reason).toBe(reason);
   });
 });

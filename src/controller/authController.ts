@@ -1,11 +1,21 @@
 import * as v from 'valibot';
 import { debugLog } from '../toolkit/debug_log';
 import type { Lifecycle } from '../toolkit/registry';
-import { parseJson, requestLogin, requestRegister, type BackendAnswer } from '../utils/news_api';
+import {
+  isApiError,
+  parseJson,
+  requestLogin,
+  requestRegister,
+  type BackendAnswer,
+} from '../utils/news_api';
 import { CacheController } from './cacheController';
 
 /** A failed status, worded the way callers read it: "Exception: " and the message. */
 class StatusFailure extends Error {
+  constructor(readonly status: number) {
+    super(status === 400 ? 'Bad request' : 'Failed to load announcement');
+  }
+
   override toString(): string {
     return `Exception: ${this.message}`;
   }
@@ -19,12 +29,27 @@ export class AuthFailure extends Error {
   get refused(): boolean {
     return this.cause instanceof StatusFailure;
   }
+
+  /**
+   * What the reader is told: the backend turned down what was entered (a 4xx),
+   * no answer came at all, or the backend failed in some other way.
+   */
+  get reason(): 'refused' | 'unreachable' | 'server' {
+    const cause = this.cause;
+    if (cause instanceof StatusFailure) {
+      return cause.status >= 400 && cause.status < 500 ? 'refused' : 'server';
+    }
+    if (isApiError(cause) && (cause.kind === 'transport' || cause.kind === 'timeout')) {
+      return 'unreachable';
+    }
+    return 'server';
+  }
 }
 
 const LoginAnswer = v.object({ data: v.object({ name: v.string() }) });
 
 function statusFailure(status: number): StatusFailure {
-  return new StatusFailure(status === 400 ? 'Bad request' : 'Failed to load announcement');
+  return new StatusFailure(status);
 }
 
 /** The caught error's own text, as the failure message carries it. */

@@ -111,6 +111,12 @@ export function PasswordField(props: PasswordFieldProps) {
   );
 }
 
+const ACCOUNT_FAILURE_TEXT = {
+  refused: 'Please check what you entered and try again.',
+  unreachable: 'Could not reach the server. Please try again.',
+  server: 'The server could not handle it just now. Please try again later.',
+} as const;
+
 /**
  * Starts a login or registration that nobody waits for. The form stays as it
  * was; the failure goes to the debug log and the reader gets a short notice.
@@ -118,12 +124,9 @@ export function PasswordField(props: PasswordFieldProps) {
 export function startAccountJob(label: string, title: string, job: () => Promise<void>): void {
   job().catch((error: unknown) => {
     logFailure(`${label}: `, error);
-    const refused = error instanceof AuthFailure && error.refused;
     showSnackbar(
       title,
-      refused
-        ? 'Please check what you entered and try again.'
-        : 'Could not reach the server. Please try again.',
+      ACCOUNT_FAILURE_TEXT[error instanceof AuthFailure ? error.reason : 'server'],
       // At the bottom, clear of the login screen's close button.
       { position: 'bottom' },
     );
