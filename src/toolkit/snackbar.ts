@@ -6,6 +6,11 @@ export type SnackPosition = 'top' | 'bottom';
 export interface SnackAction {
   readonly label: string;
   readonly onPress: () => void;
+  /**
+   * A notice that no answer came ("No connection", "Offline"): when the
+   * connection comes back while it shows, its action runs once by itself.
+   */
+  readonly retryOnReconnect?: boolean;
 }
 
 export interface Snack {
