@@ -7,13 +7,12 @@ import {
   MAX_BODY_BYTES,
   isJsonContentType,
   jsonError,
-  originOf,
   parseBodyText,
   readBodyText,
   type AppEnv,
   type ParsedBody,
 } from './http.ts';
-import type { ActiveFault } from './faults.ts';
+import { faultable, type ActiveFault } from './faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { devRoutes } from './routes/dev.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -82,6 +81,17 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     console.log(`${c.req.method} ${c.req.path} ${status} ${ms}ms`);
   });
 
+  // Before anything else, reads included: a page on a name rebound to this
+  // machine must not read the request log or learn addresses built from its Host.
+  app.use(async (c, next) => {
+    const { hosts } = state.hostRules;
+    const header = c.req.header('host')?.toLowerCase();
+    const target = new URL(c.req.url).host.toLowerCase();
+    if (header !== undefined && hosts.has(header) && hosts.has(target)) return next();
+    const named = (header ?? target).slice(0, 100);
+    return jsonError(c, 421, `This server does not answer for the host ${named}.`);
+  });
+
   const anyOrigin = options.corsOrigins.includes('*');
   const allowed = new Set(options.corsOrigins);
   app.use(
@@ -94,13 +104,16 @@ export function createApp(state: ServerState): Hono<AppEnv> {
 
   // CORS only hides answers; a write from a page we neither serve nor list would
   // still take effect, so such requests are refused before anything is read.
+  // Our own origins come from the configured names, never from the request.
   // Reads stay open: the sandboxed story frame's pictures come with "Origin: null".
   app.use(async (c, next) => {
     const origin = c.req.header('origin');
     const reads = ['GET', 'HEAD', 'OPTIONS'].includes(c.req.method);
-    if (reads || origin === undefined || anyOrigin || allowed.has(origin)) return next();
-    if (origin === originOf(c)) return next();
-    return jsonError(c, 403, `Requests from the origin ${origin} are not allowed.`);
+    const { writeOrigins } = state.hostRules;
+    if (reads || origin === undefined || anyOrigin || writeOrigins.has(origin.toLowerCase())) {
+      return next();
+    }
+    return jsonError(c, 403, `Requests from the origin ${origin.slice(0, 200)} are not allowed.`);
   });
 
   // Reads every body once, records API requests for the tests, and answers 413
@@ -149,7 +162,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   });
 
   app.use(async (c: Context<AppEnv>, next: Next) => {
-    if (c.req.path.startsWith('/dev/') || c.req.method === 'OPTIONS') return next();
+    if (c.req.method === 'OPTIONS' || !faultable(c.req.path)) return next();
     const fault = faults.take(c.req.path);
     if (!fault) return next();
     const signals = [c.req.raw.signal, closing];

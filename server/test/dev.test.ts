@@ -89,6 +89,17 @@ describe('fault injection', () => {
     expect((await server.post('/api/news-api', feedBody)).status).toBe(200);
   });
 
+  it('fails the API, pictures, story pages and the push stream', async () => {
+    for (const path of ['/media/story/3.svg', '/assets/images/news1.png', '/dev/push/stream']) {
+      await json(await server.post('/dev/faults', { path, count: 1, status: 503 }));
+    }
+    expect((await server.get('/media/story/3.svg')).status).toBe(503);
+    expect((await server.get('/dev/push/stream')).status).toBe(503);
+    expect(await json(await server.get('/dev/faults'))).toMatchObject([
+      { path: '/assets/images/news1.png' },
+    ]);
+  });
+
   it.each([
     [{ count: 1 }],
     [{ path: 'api/news-api', count: 1 }],

@@ -1,7 +1,7 @@
 import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
-import { bootServer, json, type TestServer } from './harness.ts';
+import { bootServer, json, rawRequest, type TestServer } from './harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -219,5 +219,112 @@ describe('failed logins', () => {
     );
     expect(await verifyPassword('old secret', stored)).toBe(true);
     expect(await verifyPassword('wrong', stored)).toBe(false);
+  });
+});
+
+describe('a page on a name rebound to this machine', () => {
+  const port = () => new URL(server.url).port;
+  const evil = () => `evil.example:${port()}`;
+
+  it.each<[string, () => Parameters<typeof rawRequest>[1]]>([
+    ['reads the request log', () => ({ target: '/dev/requests', headers: { Host: evil() } })],
+    ['reads the page', () => ({ target: '/index.html', headers: { Host: evil() } })],
+    ['reads a story', () => ({ target: '/media/articles/1.html', headers: { Host: evil() } })],
+    [
+      'queues a fault from its own origin',
+      () => ({
+        method: 'POST',
+        target: '/dev/faults',
+        headers: {
+          Host: evil(),
+          Origin: `http://${evil()}`,
+          'Content-Type': JSON_TYPE,
+        },
+        body: text({ path: '/api/search', count: 1 }),
+      }),
+    ],
+    [
+      'asks for a preflight',
+      () => ({
+        method: 'OPTIONS',
+        target: '/api/news-api',
+        headers: {
+          Host: evil(),
+          Origin: `http://${evil()}`,
+          'Access-Control-Request-Method': 'POST',
+        },
+      }),
+    ],
+    [
+      'uses another port of loopback',
+      () => ({ target: '/dev/health', headers: { Host: '127.0.0.1:1' } }),
+    ],
+    [
+      'names itself in an absolute request target',
+      () => ({ target: `http://${evil()}/dev/requests`, headers: { Host: `127.0.0.1:${port()}` } }),
+    ],
+  ])('%s: 421', async (_name, options) => {
+    const res = await rawRequest(server.url, options());
+    expect(res.status).toBe(421);
+    expect(JSON.parse(res.body)).toMatchObject({ status: false, message: expect.any(String) });
+  });
+
+  it('answers loopback by name, the dev server it forwards for, and only configured origins write', async () => {
+    for (const host of [
+      `127.0.0.1:${port()}`,
+      `localhost:${port()}`,
+      `[::1]:${port()}`,
+      '127.0.0.1:5173',
+    ]) {
+      expect(
+        (await rawRequest(server.url, { target: '/dev/health', headers: { Host: host } })).status,
+      ).toBe(200);
+    }
+    const write = (host: string, origin: string) =>
+      rawRequest(server.url, {
+        method: 'POST',
+        target: '/api/news-api',
+        headers: { Host: host, Origin: origin, 'Content-Type': JSON_TYPE },
+        body: text({ region: 'US', limit: 1 }),
+      });
+    expect((await write(`localhost:${port()}`, `http://localhost:${port()}`)).status).toBe(200);
+    // "localhost" is a name the server answers for (from https://localhost), but
+    // its http origin is not configured: the Host alone vouches for nothing.
+    expect((await write('localhost', 'http://localhost')).status).toBe(403);
+  });
+
+  it('answers a configured public host, and builds its addresses from it', async () => {
+    const lan = await bootServer({ publicHosts: ['marove.lan'] });
+    try {
+      const res = await rawRequest(lan.url, {
+        method: 'POST',
+        target: '/api/news-api',
+        headers: { Host: 'marove.lan', Origin: 'http://marove.lan', 'Content-Type': JSON_TYPE },
+        body: text({ region: 'US', limit: 1 }),
+      });
+      expect(res.status).toBe(200);
+      expect(res.body).toMatch(/"url":"http:\/\/marove\.lan\/media\/articles\/\d+\.html"/);
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it.each([
+    '/',
+    '/index.html',
+    '/push-sw.js',
+    '/assets/index-B7x_Qe9a.js',
+    '/assets/index-Cq3mZ0aa.css',
+    '/assets/nunito-latin-400-normal-Ab12Cd34.woff2',
+    '/manifest.webmanifest',
+    '//index.html',
+    '/api/../index.html',
+    '/media/%2e%2e/push-sw.js',
+    '/dev/faults',
+  ])('may not fault the app itself: %s', async (path) => {
+    const res = await send('/dev/faults', text({ path, count: 1 }));
+    expect(res.status).toBe(400);
+    const queued = await json<{ path: string }[]>(await server.get('/dev/faults'));
+    expect(queued.map((queuedFault) => queuedFault.path)).not.toContain(path);
   });
 });

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { AccountStore } from '../accounts.ts';
 import type { ServerOptions } from '../config.ts';
 import type { FaultBox } from '../faults.ts';
+import type { HostRules } from '../hosts.ts';
 import type { AppEnv } from '../http.ts';
 import type { PushHub } from '../push.ts';
 import type { RequestLog } from '../requests.ts';
@@ -17,6 +18,8 @@ export interface ServerState {
   push: PushHub;
   ads: { failNext: number; alwaysFail: boolean };
   update: { latestVersionCode: number; releaseNotes: ServerOptions['releaseNotes'] };
+  /** The names the server answers for; set again once the port is bound. */
+  hostRules: HostRules;
   /** Aborted when the server stops, to end hanging answers and open streams. */
   closing: AbortSignal;
 }
