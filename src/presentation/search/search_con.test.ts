@@ -232,3 +232,38 @@ it('shows a new search from the top of the list', async () => {
   expect(ids(con)).toEqual([3]);
   expect(scroller.scrollTop).toBe(0);
 });
+
+it('"Try again" pressed while the end of the list asks for the same page adds that page once', async () => {
+  const con = open();
+  server.script(results(1, [1, 2, 3]));
+  await search(con, 'abc');
+  // Page 2 gets no answer, and the notice offers to try again.
+  setTransportLimitsForTests({ timeoutMs: 150 });
+  server.script({ hang: true });
+  expect(await con.fetchbySearch()).toBe('no-answer');
+  const notice = snackbar.current[0]!;
+  // The reader reaches the end again, and taps the notice while that request is out.
+  setTransportLimitsForTests(undefined);
+  server.script(results(2, [4, 5], { delayMs: 150 }), results(2, [4, 5]));
+  const atEnd = con.fetchbySearch();
+  await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+  act(() => notice.action?.onPress());
+  expect(await atEnd).toBe('shown');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(ids(con)).toEqual([1, 2, 3, 4, 5]);
+  expect(sent().map((b) => JSON.parse(b).page)).toEqual([0, 2, 2]);
+});
+
+it('"Try again" after the search screen has closed asks nothing', async () => {
+  const con = open();
+  server.script(results(1, [1]), { hang: true }, results(2, [2]));
+  await search(con, 'abc');
+  setTransportLimitsForTests({ timeoutMs: 150 });
+  expect(await con.fetchbySearch()).toBe('no-answer');
+  const notice = snackbar.current[0]!;
+  act(() => registry.reset());
+  act(() => notice.action?.onPress());
+  await new Promise((r) => setTimeout(r, 50));
+  expect(DialogUtils.progressDialogShown).toBe(false);
+  expect(server.requests).toHaveLength(2);
+});
