@@ -130,18 +130,23 @@ export class NotificationUtility1 {
 
   static readonly setUpNotificationService = async (context: BuildContext): Promise<void> => {
     await NotificationUtility1.fetchFcmToken();
-    const settings = await ports.messaging.getNotificationSettings();
-    if (
-      settings.authorizationStatus === 'notDetermined' ||
-      settings.authorizationStatus === 'denied'
-    ) {
-      await ports.messaging.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        critical: false,
-      });
+    try {
+      const settings = await ports.messaging.getNotificationSettings();
+      if (
+        settings.authorizationStatus === 'notDetermined' ||
+        settings.authorizationStatus === 'denied'
+      ) {
+        await ports.messaging.requestPermission({
+          alert: true,
+          badge: true,
+          sound: true,
+          provisional: false,
+          critical: false,
+        });
+      }
+    } catch (error) {
+      // A failed permission call must not leave the whole run without push or taps.
+      debugLog(`Notification permission: ${describeError(error)}`);
     }
     if (context.mounted) NotificationUtility1.initNotificationListener();
   };
