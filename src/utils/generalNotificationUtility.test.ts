@@ -227,10 +227,10 @@ describe('making the local notification', () => {
     expect(local.created.map((n) => n.title)).toEqual(['Down']);
   });
 
-  it('a background message is logged and shown like a foreground one', async () => {
+  it('a background message is logged without its secrets and shown like a foreground one', async () => {
     const { messaging, local } = await listening();
     const from = debugLogLines().length;
-    await messaging.background!({ data: { title: 'Late' } });
+    await messaging.background!({ data: { title: 'Late', fcmToken: 'f', api_key: 'k' } });
     await drain();
     expect(logSince(from)).toEqual(['Notification: {"data":{"title":"Late"}}']);
     expect(local.created.map((n) => n.title)).toEqual(['Late']);

@@ -13,6 +13,7 @@ import type {
 import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
 import { appNavigator } from '../toolkit/navigator';
+import { withoutSecrets } from '../toolkit/without_secrets';
 import { PreferenceStore } from './preference_store';
 import { withTimeLimit } from './with_time_limit';
 
@@ -188,7 +189,7 @@ export class NotificationUtility1 {
   };
 
   static readonly onBackgroundMessage = async (message: PushMessage): Promise<void> => {
-    debugLog(`Notification: ${JSON.stringify(message)}`);
+    debugLog(`Notification: ${JSON.stringify(withoutSecrets(message))}`);
     runDetached('Notification not shown', () =>
       NotificationUtility1.createLocalNotification(message),
     );
