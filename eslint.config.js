@@ -89,6 +89,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='debugLog'] CallExpression[callee.object.name='JSON'][callee.property.name='stringify'][arguments.0.callee.name!='withoutSecrets']",
+          message:
+            'An answer, body or message goes to the debug log as JSON.stringify(withoutSecrets(value)) (src/toolkit/without_secrets.ts), so passwords, tokens and keys never reach the log.',
+        },
+      ],
+    },
+  },
+  {
     // Node runs these, so they may use its globals; the app runs in a WebView.
     files: [
       'server/**/*.ts',
