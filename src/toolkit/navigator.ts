@@ -45,6 +45,7 @@ export class Navigator {
   private nextId = 1;
   private readonly removalListeners = new Set<RemovalListener>();
   private readonly interceptors: BackInterceptor[] = [];
+  private readonly elements = new Map<number, HTMLElement>();
   /** What `back()` does on the root route: the platform leaves the app. */
   onLeave: () => void = () => {};
 
@@ -62,6 +63,17 @@ export class Navigator {
 
   contains(route: Route): boolean {
     return this.entries.some((e) => e.route === route);
+  }
+
+  /** The host hands over the element it draws a route in (null once it is gone). */
+  attach(route: Route, element: HTMLElement | null): void {
+    if (element) this.elements.set(route.id, element);
+    else if (this.elements.get(route.id)?.isConnected !== true) this.elements.delete(route.id);
+  }
+
+  /** The element a route is drawn in, while it is drawn. */
+  elementOf(route: Route): HTMLElement | undefined {
+    return this.elements.get(route.id);
   }
 
   /** Pushes a full-screen page; completes with the result it is closed with. */

@@ -1,5 +1,5 @@
 import './toolkit.css';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useDialogFocus } from './dialog_focus';
 import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Route } from './navigator';
@@ -53,12 +53,17 @@ function RouteView({
   visible: boolean;
   interactive: boolean;
 }) {
+  const attach = useCallback(
+    (element: HTMLElement | null) => nav.attach(route, element),
+    [nav, route],
+  );
   const content = (
     <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>
   );
   if (route.kind === 'page') {
     return (
       <div
+        ref={attach}
         className={visible ? 'nav-page' : 'nav-page nav-hidden'}
         data-route={route.name}
         aria-hidden={!visible || undefined}

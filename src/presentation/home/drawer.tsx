@@ -46,6 +46,11 @@ export function buildDrawer(context: DrawerContext): ReactElement {
   const showName = untracked(
     () => CacheController.session.loggedIn && CacheController.session.name !== '',
   );
+  return <Drawer context={context} showName={showName} />;
+}
+
+function Drawer({ context, showName }: { context: DrawerContext; showName: boolean }) {
+  const route = useRoute();
   return (
     <>
       <SwipeableDrawer
@@ -56,8 +61,13 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         disableSwipeToOpen={!context.swipeToOpen}
         swipeAreaWidth={DRAWER_SWIPE_AREA}
         disableBackdropTransition={false}
-        // Kept inside the owner's page, so a page pushed from the drawer covers it.
-        ModalProps={{ disablePortal: true }}
+        ModalProps={{
+          // Kept inside the owner's page, so a page pushed from the drawer covers it.
+          disablePortal: true,
+          // The modal hides its siblings from screen readers; scoped to the owner's
+          // page, a drawer left open below never hides the pages above it.
+          container: () => (route && appNavigator.elementOf(route)) ?? null,
+        }}
         slotProps={{
           paper: { className: 'drawer-paper', role: 'dialog', 'aria-label': 'Menu' },
         }}
