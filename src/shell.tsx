@@ -6,6 +6,8 @@ import { installDevHooks } from './dev_hooks';
 import { AppRoutes } from './routes/app_routes';
 import { appNavigator } from './toolkit/navigator';
 import { runDetached } from './toolkit/debug_log';
+import { retryOnReconnect, snackbar } from './toolkit/snackbar';
+import { followSystemTextSize } from './utils/system_text_size';
 
 /** Runs the shell: the route table's initial route, the back action and the root view. */
 export function runApp(container: HTMLElement): void {
@@ -15,6 +17,8 @@ export function runApp(container: HTMLElement): void {
   shellConfig.initialBinding.dependencies();
   appNavigator.onLeave = () => platform.app.exit();
   platform.app.onBack(() => appNavigator.systemBack());
+  followSystemTextSize(platform.textZoom, platform.app);
+  retryOnReconnect(snackbar, platform.connection);
 
   const initial = AppRoutes.pages.find((p) => p.name === shellConfig.initialRoute);
   if (!initial) throw new Error(`No route ${shellConfig.initialRoute}`);

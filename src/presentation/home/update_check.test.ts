@@ -58,7 +58,12 @@ afterEach(async () => {
 
 function fakePorts(build = '7') {
   return {
-    app: { buildNumber: vi.fn(async () => build), onBack: vi.fn(() => () => {}), exit: vi.fn() },
+    app: {
+      buildNumber: vi.fn(async () => build),
+      onBack: vi.fn(() => () => {}),
+      exit: vi.fn(),
+      onResume: vi.fn(() => () => {}),
+    },
     urlLauncher: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) },
   } satisfies UpdateCheckPorts;
 }
