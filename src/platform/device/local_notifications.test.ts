@@ -19,6 +19,8 @@ function fakes() {
   const events = new Map<string, Listener>();
   const handle: PluginListenerHandle = { remove: async () => {} };
   let postFails: Error | undefined;
+  let wakeFails: Error | undefined;
+  const woken = { times: 0 };
   const plugin = {
     schedule: async (options: { notifications: unknown[] }) => {
       scheduled.push(...options.notifications);
@@ -34,6 +36,10 @@ function fakes() {
     post: async (message) => {
       if (postFails) throw postFails;
       posted.push(message);
+    },
+    wake: async () => {
+      if (wakeFails) throw wakeFails;
+      woken.times += 1;
     },
     addListener: async (event, listener) => {
       events.set(event, listener as Listener);
@@ -55,7 +61,9 @@ function fakes() {
     posted,
     heard,
     fire,
+    woken,
     failPost: (error: Error) => (postFails = error),
+    failWake: (error: Error) => (wakeFails = error),
   };
 }
 
@@ -141,6 +149,21 @@ describe('local notifications on the device', () => {
     ]);
     await settle();
     expect(heard.onCreated).toHaveBeenCalledOnce();
+  });
+
+  it('lights the screen for a message that asks, by either path, and only logs a refusal', async () => {
+    const { service, woken, failWake } = fakes();
+    await service.create(text);
+    await service.create(picture);
+    await service.create({ ...text, wakeUpScreen: false });
+    await settle();
+    expect(woken.times).toBe(2);
+
+    failWake(new Error('no wake lock'));
+    const from = debugLogLines().length;
+    await service.create(text);
+    await settle();
+    expect(debugLogLines().slice(from).join('\n')).toContain('no wake lock');
   });
 
   it('hands a tap on either kind of notification to the action listener with its payload', async () => {

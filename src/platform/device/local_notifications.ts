@@ -32,6 +32,8 @@ export interface PictureMessage {
 export interface NotificationChannelsPlugin {
   create(channel: NotificationChannel): Promise<void>;
   post(message: PictureMessage): Promise<void>;
+  /** Lights the screen for a moment when it is off; does nothing when it is on. */
+  wake(): Promise<void>;
   addListener(
     event: 'notificationTapped',
     listener: (tap: { payload: string }) => void,
@@ -74,8 +76,9 @@ function payloadOf(json: string): LocalNotificationAction['payload'] {
  * own plugin in the big-picture style (in big text when that post fails). What
  * the plugin cannot do: it finds small icons among the drawables only, so the
  * launcher's "@mipmap/..." icon gives way to the monochrome icon named in the
- * plugin's settings; it has no wake-up flag, and no event when a notification
- * is dismissed, so `onDismiss` is never called.
+ * plugin's settings; it has no wake-up flag, so the app's plugin lights the
+ * screen; and it has no event when a notification is dismissed, so `onDismiss`
+ * is never called.
  */
 export function createDeviceLocalNotifications(
   plugin: Pick<typeof LocalNotifications, 'schedule' | 'addListener'> = LocalNotifications,
@@ -159,6 +162,9 @@ export function createDeviceLocalNotifications(
           ],
         });
       }
+      // Shown already: a screen that will not light up loses nothing.
+      if (notification.wakeUpScreen)
+        runDetached('Notification wake-up', () => channelsPlugin.wake());
       const l = listeners;
       if (l) runDetached('Notification created', () => l.onCreated(notification));
     },

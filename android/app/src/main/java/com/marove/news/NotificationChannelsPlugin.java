@@ -14,6 +14,7 @@ import android.graphics.Color;
 import android.media.AudioAttributes;
 import android.media.RingtoneManager;
 import android.os.Build;
+import android.os.PowerManager;
 import android.os.SystemClock;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
@@ -55,11 +56,21 @@ public class NotificationChannelsPlugin extends Plugin {
     private static final long MAX_PICTURE_PIXELS = 40_000_000L;
     // Big enough for the widest notification; small enough to pass to the system.
     private static final int MAX_PICTURE_EDGE = 800;
+    // Long enough to see the message arrive; the system's own time-out then takes over.
+    private static final long WAKE_MS = 3_000L;
 
     // One thread for the whole process: pictures are fetched one at a time, off the main thread.
     private static final ExecutorService PICTURES = Executors.newSingleThreadExecutor();
 
-    /** A tap on a notification posted here; also the intent the app was started with. */
+    /** A cold start from a tap: the intent the activity was created with never comes as a new one. */
+    @Override
+    public void load() {
+        if (getActivity() != null && getActivity().getIntent() != null) {
+            handleOnNewIntent(getActivity().getIntent());
+        }
+    }
+
+    /** A tap on a notification posted here, while the app runs. */
     @Override
     protected void handleOnNewIntent(Intent intent) {
         String payload = intent.getStringExtra(TAP_PAYLOAD);
@@ -130,6 +141,24 @@ public class NotificationChannelsPlugin extends Plugin {
                 call.reject("Notification not shown: " + e.getMessage());
             }
         });
+    }
+
+    /**
+     * Lights the screen for a moment when it is off. The flags are deprecated in
+     * favour of activity flags, which a notification has no activity to carry.
+     */
+    @PluginMethod
+    public void wake(PluginCall call) {
+        PowerManager power = (PowerManager) getContext().getSystemService(Context.POWER_SERVICE);
+        if (power != null && !power.isInteractive()) {
+            @SuppressWarnings("deprecation")
+            PowerManager.WakeLock lock = power.newWakeLock(
+                PowerManager.SCREEN_BRIGHT_WAKE_LOCK | PowerManager.ACQUIRE_CAUSES_WAKEUP,
+                "marove:notification"
+            );
+            lock.acquire(WAKE_MS);
+        }
+        call.resolve();
     }
 
     private static void show(Context context, int id, NotificationCompat.Builder builder) {
