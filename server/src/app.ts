@@ -21,7 +21,6 @@ import { pushRoutes } from './routes/push.ts';
 import type { ServerState } from './routes/routes.ts';
 import { updateRoutes } from './routes/update.ts';
 import { recordable, recordableText } from './requests.ts';
-import { compressStatic, readStatic } from './static.ts';
 
 const HUNG = 'x-marove-hung';
 
@@ -71,6 +70,7 @@ function brokenOff(body: string, socket: Socket | undefined): ReadableStream<Uin
 export function createApp(state: ServerState): Hono<AppEnv> {
   const { options, requests, faults, closing } = state;
   const app = new Hono<AppEnv>();
+  const statics = state.statics;
 
   app.use(async (c, next) => {
     const started = performance.now();
@@ -189,12 +189,9 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   }
   answerWrongMethods(app);
 
-  app.get('*', async (c) => {
-    const found = await readStatic(options.distDir, c.req.path);
-    if (found) {
-      const file = compressStatic(found, c.req.path, c.req.header('Accept-Encoding'));
-      return c.body(new Uint8Array(file.body), 200, file.headers);
-    }
+  app.get('*', (c) => {
+    const file = statics.get(c.req.path, c.req.header('Accept-Encoding'));
+    if (file) return c.body(new Uint8Array(file.body), 200, file.headers);
     if (c.req.path === '/' || c.req.path === '/index.html') {
       return c.html(
         '<!doctype html><title>Marove</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',

@@ -9,6 +9,7 @@ import { hostRules } from './hosts.ts';
 import { PushHub } from './push.ts';
 import { RequestLog } from './requests.ts';
 import type { ServerState } from './routes/routes.ts';
+import { StaticFiles } from './static.ts';
 import { StoryStore } from './stories.ts';
 
 export interface RunningServer {
@@ -46,6 +47,7 @@ export async function startServer(given: Partial<ServerOptions> = {}): Promise<R
     push: new PushHub(),
     ads: { failNext: 0, alwaysFail: options.adsAlwaysFail },
     update: { latestVersionCode: options.latestVersionCode, releaseNotes: options.releaseNotes },
+    statics: new StaticFiles(options.distDir),
     hostRules: hostRules(options, options.port),
     closing: stopping.signal,
   };

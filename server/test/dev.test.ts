@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_FAULTS, MAX_FAULT_BODY } from '../src/faults.ts';
 import { bootServer, json, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -110,6 +111,20 @@ describe('fault injection', () => {
     [{ path: '/api/news-api', count: 1, reset: 1 }],
   ])('refuses the fault %j', async (body) => {
     expect((await server.post('/dev/faults', body)).status).toBe(400);
+  });
+
+  it('keeps the queue bounded: 429 past the count, 413 for a body too long', async () => {
+    const body = 'x'.repeat(MAX_FAULT_BODY);
+    for (let i = 0; i < MAX_FAULTS; i++) {
+      await json(await server.post('/dev/faults', { path: `/api/p${i}`, count: 1, body }));
+    }
+    const full = await server.post('/dev/faults', { path: '/api/search', count: 1 });
+    expect(full.status).toBe(429);
+    expect(await full.json()).toMatchObject({ status: false });
+    await fetch(`${server.url}/dev/faults`, { method: 'DELETE' });
+    const long = { path: '/api/search', count: 1, body: `${body}x` };
+    expect((await server.post('/dev/faults', long)).status).toBe(413);
+    expect(await json(await server.get('/dev/faults'))).toEqual([]);
   });
 });
 

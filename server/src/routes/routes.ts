@@ -6,6 +6,7 @@ import type { HostRules } from '../hosts.ts';
 import type { AppEnv } from '../http.ts';
 import type { PushHub } from '../push.ts';
 import type { RequestLog } from '../requests.ts';
+import type { StaticFiles } from '../static.ts';
 import type { StoryStore } from '../stories.ts';
 
 /** Everything the handlers share for the life of one server. */
@@ -18,6 +19,7 @@ export interface ServerState {
   push: PushHub;
   ads: { failNext: number; alwaysFail: boolean };
   update: { latestVersionCode: number; releaseNotes: ServerOptions['releaseNotes'] };
+  statics: StaticFiles;
   /** The names the server answers for; set again once the port is bound. */
   hostRules: HostRules;
   /** Aborted when the server stops, to end hanging answers and open streams. */
