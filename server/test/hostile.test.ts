@@ -1,7 +1,9 @@
 import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
-import { bootServer, json, rawRequest, type TestServer } from './harness.ts';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { bootServer, json, rawRequest, tempDir, type TestServer } from './harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -175,26 +177,78 @@ describe('failed logins', () => {
   // Real scrypt work at full cost, over 20 times: some 3.5 s on a quiet
   // machine, so the default 5 s is too short for a loaded one.
   it('answers 429 once 20 have failed within a minute, even sent all at once, the right password too', async () => {
-    await json(await send('/api/register', account({ email: 'target@example.com' })), 201);
-    const wrong = text({ email: 'target@example.com', password: 'guess' });
-    const statuses = await Promise.all(
-      Array.from({ length: 25 }, () => send('/api/login', wrong).then((r) => r.status)),
-    );
-    expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_LOGIN_FAILURES);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+    // A queue long enough to take all 25 at once, so the count is what stops them.
+    const own = await bootServer({ hashQueue: 30 });
+    const post = (body: string) =>
+      own.post('/api/login', undefined, { body, headers: { 'Content-Type': JSON_TYPE } });
+    try {
+      await json(
+        await own.post('/api/register', undefined, {
+          body: account({ email: 'target@example.com' }),
+          headers: { 'Content-Type': JSON_TYPE },
+        }),
+        201,
+      );
+      const wrong = text({ email: 'target@example.com', password: 'guess' });
+      const statuses = await Promise.all(
+        Array.from({ length: 25 }, () => post(wrong).then((r) => r.status)),
+      );
+      expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_LOGIN_FAILURES);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(5);
 
-    const right = await send(
-      '/api/login',
-      text({ email: 'TARGET@example.com', password: 'pw-123456' }),
-    );
-    expect(right.status).toBe(429);
-    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await right.json()).toMatchObject({ status: false, message: expect.any(String) });
+      const right = await post(text({ email: 'TARGET@example.com', password: 'pw-123456' }));
+      expect(right.status).toBe(429);
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await right.json()).toMatchObject({ status: false, message: expect.any(String) });
 
-    // Another address is not held back.
-    expect(
-      (await send('/api/login', text({ email: 'other@example.com', password: 'x' }))).status,
-    ).toBe(401);
+      // Another address is not held back.
+      expect((await post(text({ email: 'other@example.com', password: 'x' }))).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  }, 30_000);
+
+  it('hashes a few at once, turns the rest away with 503, and the page never waits', async () => {
+    const dist = await tempDir();
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Marove</title>');
+    const own = await bootServer({ distDir: dist });
+    const post = (path: string, body: string) =>
+      own.post(path, undefined, { body, headers: { 'Content-Type': JSON_TYPE } });
+    const logins = Array.from({ length: 24 }, (_, i) =>
+      post('/api/login', text({ email: `burst${i}@example.com`, password: 'guess' })),
+    );
+    const registrations = Array.from({ length: 4 }, (_, i) =>
+      post('/api/register', account({ email: `new${i}@example.com` })),
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = performance.now();
+      expect((await own.get('/index.html')).status).toBe(200);
+      // Behind 24 hashes in the thread pool this took seconds.
+      expect(performance.now() - started).toBeLessThan(500);
+
+      const answers = await Promise.all([...logins, ...registrations]);
+      const refused = answers.filter((res) => res.status === 503);
+      // 2 at once and 8 waiting take 10 of the 28 and the rest are refused at
+      // once (a few more get in if the burst outlasts a hash on a slow machine).
+      expect(refused.length).toBeGreaterThanOrEqual(14);
+      const statuses = answers.map((res) => res.status);
+      expect(statuses.filter((status) => ![401, 201, 503].includes(status))).toEqual([]);
+      // Registration waits in the same line, so it is turned away too.
+      expect(statuses.slice(24)).toContain(503);
+      for (const res of refused) {
+        expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
+      }
+      // A refused login was never tried: it is not counted against the address.
+      expect(
+        (await post('/api/login', text({ email: 'burst23@example.com', password: 'x' }))).status,
+      ).toBe(401);
+    } finally {
+      await Promise.allSettled([...logins, ...registrations]);
+      await own.close();
+      await rm(dist, { recursive: true, force: true });
+    }
   }, 30_000);
 
   it('lets the address try again once the minute has passed, and a success clears the count', () => {

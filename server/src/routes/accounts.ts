@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { EmailTaken, LoginThrottle, type Account } from '../accounts.ts';
-import { decodeBody, jsonError } from '../http.ts';
+import { EmailTaken, HashGate, LoginThrottle, type Account } from '../accounts.ts';
+import { decodeBody, jsonError, type AppContext } from '../http.ts';
 import type { Routes } from './routes.ts';
 
 export const MAX_NAME = 255;
@@ -53,8 +53,16 @@ function publicAccount(account: Account) {
   };
 }
 
-export const accountRoutes: Routes = (api, { accounts }) => {
+/** The answer when every hashing slot is taken and the queue is full. */
+function busy(c: AppContext): Response {
+  c.header('Retry-After', '1');
+  return jsonError(c, 503, 'The server is busy checking passwords. Try again in a moment.');
+}
+
+export const accountRoutes: Routes = (api, { accounts, options }) => {
   const throttle = new LoginThrottle();
+  // Login and registration share it: both cost one full hash.
+  const gate = new HashGate(options.hashSlots, options.hashQueue);
 
   // The app tells 400 ("Bad request") apart from every other failure, so a
   // malformed login or registration answers 400 rather than 422.
@@ -67,9 +75,12 @@ export const accountRoutes: Routes = (api, { accounts }) => {
       c.header('Retry-After', String(Math.ceil(wait / 1000)));
       return jsonError(c, 429, 'Too many failed logins for this email. Try again in a minute.');
     }
-    // Counted before the check, so logins sent all at once are bounded too.
+    const checked = gate.run(() => accounts.login(address, body.password));
+    if (!checked) return busy(c);
+    // Counted before the check, so logins sent all at once are bounded too;
+    // a login turned away as busy was never tried, so it does not count.
     throttle.failed(address);
-    const account = await accounts.login(address, body.password);
+    const account = await checked;
     if (!account) return jsonError(c, 401, 'These credentials do not match our records.');
     throttle.succeeded(address);
     return c.json({ status: true, message: 'Login successful.', data: publicAccount(account) });
@@ -78,8 +89,10 @@ export const accountRoutes: Routes = (api, { accounts }) => {
   api.post('/api/register', async (c) => {
     const body = decodeBody(c, RegisterBody, 400);
     if (body instanceof Response) return body;
+    const registered = gate.run(() => accounts.register(body.name, body.email, body.password));
+    if (!registered) return busy(c);
     try {
-      const account = await accounts.register(body.name, body.email, body.password);
+      const account = await registered;
       return c.json(
         { status: true, message: 'Registration successful.', data: publicAccount(account) },
         201,
