@@ -152,17 +152,53 @@ describe('hostile requests get a JSON 4xx', () => {
     });
     expect(login).toEqual({ email: 'mask@example.com', password: '***' });
     expect(JSON.stringify(log)).not.toContain('pw-123456');
+  });
 
-    // Bodies that are not JSON keep their text, secrets masked all the same.
-    await send('/api/login', 'email=a@b.example&password=hunter2&x=1', {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
-    await send('/api/login', '{"email": "a@b.example", "password": "hunter2", ');
-    const raw = await json<{ rawBody: string }[]>(await server.get('/dev/requests'));
-    expect(raw.slice(-2).map((entry) => entry.rawBody)).toEqual([
-      'email=a@b.example&password=***&x=1',
-      '{"email": "a@b.example", "password": ***, ',
-    ]);
+  const SECRET = 'hunter2-S3cret';
+  it.each<[string, string, string, string]>([
+    [
+      'JSON under other names',
+      '/api/search',
+      JSON_TYPE,
+      text({
+        query: 'a',
+        page: 0,
+        ...Object.fromEntries(
+          ['pwd', 'api_key', 'authorization', 'credentials', 'pin'].map((name) => [name, SECRET]),
+        ),
+        deeper: [{ refreshToken: SECRET }],
+      }),
+    ],
+    [
+      'a form',
+      '/api/login',
+      'application/x-www-form-urlencoded',
+      `email=a@b.example&pwd=${SECRET}`,
+    ],
+    [
+      'multipart',
+      '/api/register',
+      'multipart/form-data; boundary=b',
+      `--b\r\nContent-Disposition: form-data; name="password"\r\n\r\n${SECRET}\r\n--b--\r\n`,
+    ],
+    ['CSV', '/api/login', 'text/csv', `email,password\na@b.example,${SECRET}\n`],
+    ['broken JSON', '/api/login', JSON_TYPE, `{"email": "a@b.example", "password": "${SECRET}", `],
+    ['JSON that is not an object', '/api/login', JSON_TYPE, text(['a@b.example', SECRET])],
+    ['a form elsewhere', '/api/search', 'text/plain', `query=a&x-api-key=${SECRET}`],
+  ])('keeps no secret of %s in the log', async (_name, path, type, body) => {
+    await send(path, body, { 'Content-Type': type });
+    const log = await json<Record<string, unknown>[]>(
+      await server.get(`/dev/requests?path=${path}`),
+    );
+    const entry = log.at(-1);
+    expect(JSON.stringify(entry)).not.toContain(SECRET);
+    if (entry?.body === null) {
+      // Not JSON: its size, so a test can still see that something came.
+      expect(entry).toMatchObject({ bodyLength: Buffer.byteLength(body) });
+      expect(entry).not.toHaveProperty('rawBody');
+    } else {
+      expect(JSON.stringify(entry?.body).match(/\*\*\*/g)).toHaveLength(6);
+    }
   });
 
   it('matches a NUL in a search as the literal text', async () => {
