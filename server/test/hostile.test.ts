@@ -101,6 +101,33 @@ describe('hostile requests get a JSON 4xx', () => {
       {},
     ],
     ['deeply nested body', 422, '/api/news-api', nested(20_000), {}],
+    // Halves of a surrogate pair: not text, whatever JSON lets through.
+    [
+      'password with a lone surrogate',
+      400,
+      '/api/register',
+      account({
+        email: 'lone@example.com',
+        password: '\ud800pw',
+        password_confirmation: '\ud800pw',
+      }),
+      {},
+    ],
+    ['name with a lone surrogate', 400, '/api/register', account({ name: 'Eve\udc00' }), {}],
+    [
+      'e-mail with a lone surrogate',
+      400,
+      '/api/register',
+      account({ email: 'e\udfff@example.com' }),
+      {},
+    ],
+    [
+      'login with a lone surrogate',
+      400,
+      '/api/login',
+      text({ email: 'reader@marove.example', password: '\udfffpw' }),
+      {},
+    ],
   ])('%s answers %i', async (_name, status, path, body, headers) => {
     const res = await send(path, body, headers);
     expect(res.status).toBe(status);

@@ -9,13 +9,30 @@ export const MAX_PASSWORD = 1024;
 
 const tooLong = (what: string, max: number) => `The ${what} must be at most ${max} characters.`;
 
+// JSON may spell half of a surrogate pair ("\ud800"); such a text is no text.
+// Hashed, it turns into U+FFFD, so "\udfff" and "\ufffd" would log in with it.
+const wellFormed = (what: string) =>
+  v.check(
+    (text: string) => !/[\uD800-\uDFFF]/u.test(text),
+    `The ${what} must be valid Unicode text.`,
+  );
+
 const LoginBody = v.object({
-  email: v.pipe(v.string(), v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL))),
-  password: v.pipe(v.string(), v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD))),
+  email: v.pipe(
+    v.string(),
+    wellFormed('email'),
+    v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL)),
+  ),
+  password: v.pipe(
+    v.string(),
+    wellFormed('password'),
+    v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD)),
+  ),
 });
 
 const email = v.pipe(
   v.string(),
+  wellFormed('email'),
   v.trim(),
   v.nonEmpty('The email field is required.'),
   v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL)),
@@ -25,10 +42,11 @@ const email = v.pipe(
 const RegisterBody = v.pipe(
   v.object({
     // The app may send an empty name (a user name of blanks, trimmed).
-    name: v.pipe(v.string(), v.maxLength(MAX_NAME, tooLong('name', MAX_NAME))),
+    name: v.pipe(v.string(), wellFormed('name'), v.maxLength(MAX_NAME, tooLong('name', MAX_NAME))),
     email,
     password: v.pipe(
       v.string(),
+      wellFormed('password'),
       v.check((p) => p.trim() !== '', 'The password field is required.'),
       v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD)),
     ),
