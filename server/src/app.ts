@@ -20,8 +20,7 @@ import { newsRoutes } from './routes/news.ts';
 import { pushRoutes } from './routes/push.ts';
 import type { ServerState } from './routes/routes.ts';
 import { updateRoutes } from './routes/update.ts';
-import { recordable, recordableText } from './requests.ts';
-import { StaticFiles } from './static.ts';
+import { recordedBody } from './requests.ts';
 
 const HUNG = 'x-marove-hung';
 
@@ -147,8 +146,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
           method,
           path,
           contentType: contentType(c),
-          body: body.kind === 'json' ? recordable(body.value) : null,
-          ...(body.kind === 'invalid' ? { rawBody: recordableText(text.slice(0, 4096)) } : {}),
+          ...recordedBody(path, body, text),
         })
       : undefined;
     // A body of another type may come from a plain form or a text POST, which a

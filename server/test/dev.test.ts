@@ -148,8 +148,8 @@ describe('request log', () => {
   });
 
   it('keeps the text of a body that is not JSON, refused ones too, and forgets on DELETE', async () => {
-    await server.post('/api/login', undefined, { body: 'email=a' });
-    await server.post('/api/login', undefined, {
+    await server.post('/api/search', undefined, { body: 'email=a' });
+    await server.post('/api/search', undefined, {
       body: '{email',
       headers: { 'Content-Type': 'application/json' },
     });
