@@ -77,9 +77,11 @@ export class NotificationCon implements Lifecycle {
       this.#shownText = text;
       runInAction(() => this.headlines.replace(stored));
     }
-    // Stored headlines are those of the country they were fetched for.
+    // Stored headlines are those of the country they were fetched for (not
+    // known for those an older version stored: the daily refresh renews them).
+    const fetchedFor = prefs.getString(HEADLINES_COUNTRY);
     const otherCountry =
-      prefs.getString(HEADLINES_COUNTRY) !== countryQuery(prefs.getString('country'));
+      fetchedFor !== undefined && fetchedFor !== countryQuery(prefs.getString('country'));
     if (
       stored === undefined ||
       otherCountry ||
