@@ -45,14 +45,17 @@ export function ListFailureView({ failure }: { failure: ListFailure }) {
       </div>
       {retry ? (
         <Button
-          variant="outlined"
+          variant="contained"
+          disableElevation
           onClick={retry}
+          // White on the palette's red keeps 4.5:1 on every list background.
           sx={{
             mt: 2,
             minHeight: 48,
             minWidth: 120,
-            color: CColor.secondary.css,
-            borderColor: CColor.secondary.css,
+            color: '#fff',
+            bgcolor: CColor.secondary.css,
+            '&:hover': { bgcolor: CColor.secondary.css },
           }}
         >
           {TRY_AGAIN}

@@ -6,7 +6,14 @@ import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { showSnackbar, snackbar, type Snack } from '../toolkit/snackbar';
 import { DialogUtils } from './dialog_utils';
-import { isApiError, parseJson, type BackendAnswer, type PageReader } from './news_api';
+import {
+  isApiError,
+  parseJson,
+  type BackendAnswer,
+  type NewsData,
+  type PageReader,
+} from './news_api';
+import { storedFeeds, storedTimeText, type FeedKey, type FeedStore } from './stored_feeds';
 
 export type { PagePosition, PageReader } from './news_api';
 
@@ -27,6 +34,8 @@ export interface PageRequest<T> {
   reader: PageReader<T>;
   /** Offered in the notice when the list could not be shown; runs the same request again. */
   retry?: () => Promise<unknown>;
+  /** The stored feed this list is: its first pages are kept, and shown when no answer comes. */
+  feed?: FeedKey;
 }
 
 /** How one request ended, for callers and tests that want to know. */
@@ -38,6 +47,8 @@ export type PageOutcome =
   | 'repeated'
   /** No connection, reset or time-out: list and page kept, the reader told. */
   | 'no-answer'
+  /** No answer to a fresh request: the feed's stored stories shown instead, page kept. */
+  | 'stored'
   /** An answer other than 200: the emptied list of a fresh request, and a notice. */
   | 'status'
   /** A 200 answer we could not read: page moved on if its position was readable. */
@@ -56,6 +67,7 @@ export const UNREADABLE_TITLE = 'Something went wrong';
 export const UNREADABLE_MESSAGE = 'The news could not be read.';
 export const STATUS_TITLE = 'Service unavailable';
 export const STATUS_MESSAGE = 'The news service could not answer. Try again in a moment.';
+export const OFFLINE_TITLE = 'Offline';
 export const TRY_AGAIN = 'Try again';
 
 /**
@@ -124,7 +136,15 @@ export class PageFetcher<T> {
   private closed = false;
   /** The pages added to the list since the last fresh request. */
   private applied = new Set<number>();
+  /** How many answers the list shows since the last fresh request: the next one's stored index. */
+  private shownPages = 0;
+  /**
+   * The feed the list started as. Later pages are kept under it, whatever the
+   * request that brought them names (the home feed pages on as a category).
+   */
+  private listFeed: FeedKey | undefined;
   private notice: Snack | undefined;
+  private readonly store: FeedStore;
 
   constructor(
     private readonly label: string,
@@ -134,8 +154,11 @@ export class PageFetcher<T> {
       progressDialog?: boolean;
       /** The list's scroller: a fresh list starts at its top. */
       scroll?: ScrollController;
+      /** Where the requests' feeds are kept (default: the app's database). */
+      store?: FeedStore;
     } = {},
   ) {
+    this.store = options.store ?? storedFeeds;
     makeObservable<PageFetcher<T>, 'setFailure'>(this, {
       failure: observableRef,
       setFailure: action,
@@ -176,6 +199,8 @@ export class PageFetcher<T> {
       this.generation++;
       this.lastSeen = false;
       this.applied = new Set();
+      this.shownPages = 0;
+      this.listFeed = request.feed;
     }
     const generation = this.generation;
     const progress = this.options.progressDialog ?? true;
@@ -200,7 +225,16 @@ export class PageFetcher<T> {
       return 'superseded';
     }
     const retry = this.guardedRetry(generation, request.retry);
-    if (answer === undefined) return this.noAnswer(failure, fresh, retry);
+    if (answer === undefined) {
+      if (fresh && request.feed !== undefined && !isReadFailure(failure)) {
+        const shown = await this.showStored(request.feed, generation, retry);
+        if (shown !== undefined) {
+          logFailure(`${this.label} request failed: `, failure);
+          return shown;
+        }
+      }
+      return this.noAnswer(failure, fresh, retry);
+    }
 
     // Two requests for the same page (a retry beside the end of the list) must
     // not add it twice.
@@ -229,11 +263,22 @@ export class PageFetcher<T> {
       // Back to the top before the new rows render: a shorter list must not
       // open mid-way, nor clamp the scroll to its end and page on its own.
       if (fresh) this.options.scroll?.jumpTo(0);
+      const replaces = nextPage === 1;
       runInAction(() => {
-        if (nextPage !== 1) this.target.list.push(...stories);
+        if (!replaces) this.target.list.push(...stories);
         else this.target.list.replace(stories);
       });
       this.applied.add(page);
+      const index = fresh || replaces ? 0 : this.shownPages;
+      this.shownPages = index + 1;
+      // Kept after the list shows, and never waited for: a slow or full
+      // store must not hold the answer back. Only story lists name a feed.
+      const feed = this.listFeed;
+      if (feed !== undefined) {
+        runDetached('Stored feed', () =>
+          this.store.save(feed, index, stories as unknown as NewsData[]),
+        );
+      }
       this.setFailure(undefined);
       this.dismissNotice();
       return 'shown';
@@ -246,8 +291,7 @@ export class PageFetcher<T> {
   }
 
   private noAnswer(failure: unknown, fresh: boolean, retry: (() => void) | undefined): PageOutcome {
-    // An answer too large or in an unknown charset did arrive, but is as unusable.
-    if (isApiError(failure) && (failure.kind === 'too-large' || failure.kind === 'charset')) {
+    if (isReadFailure(failure)) {
       runInAction(() => {
         if (this.target.getPage() === 0) this.target.list.clear();
       });
@@ -260,6 +304,28 @@ export class PageFetcher<T> {
     if (fresh) this.setFailure({ kind: 'no-answer', retry });
     this.showNotice(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, retry, { retryOnReconnect: true });
     return 'no-answer';
+  }
+
+  /**
+   * Shows the feed's stored stories in place of a fresh answer that did not
+   * come. The page stays where it was, so the next request still asks the
+   * backend for the feed's start, and its answer replaces them.
+   */
+  private async showStored(
+    feed: FeedKey,
+    generation: number,
+    retry: (() => void) | undefined,
+  ): Promise<PageOutcome | undefined> {
+    const stored = await this.store.load(feed);
+    if (generation !== this.generation) return 'superseded';
+    if (stored === undefined) return undefined;
+    this.options.scroll?.jumpTo(0);
+    runInAction(() => this.target.list.replace(stored.stories as unknown as T[]));
+    this.setFailure({ kind: 'no-answer', retry });
+    this.showNotice(OFFLINE_TITLE, storedTimeText(stored.fetchedAt), retry, {
+      retryOnReconnect: true,
+    });
+    return 'stored';
   }
 
   /**
@@ -303,6 +369,11 @@ export class PageFetcher<T> {
     if (this.notice !== undefined) snackbar.dismiss(this.notice.id);
     this.notice = undefined;
   }
+}
+
+/** An answer too large or in an unknown charset did arrive, but is as unusable as one unread. */
+function isReadFailure(failure: unknown): boolean {
+  return isApiError(failure) && (failure.kind === 'too-large' || failure.kind === 'charset');
 }
 
 /** What the end-of-list listener needs from the controller. */

@@ -32,6 +32,7 @@ import {
 } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
+import { feedKey, type FeedKey } from '../../utils/stored_feeds';
 import { RateUsDialogue } from '../../utils/rate_us';
 import { callFunctionOncePerDay } from './update_check';
 
@@ -164,8 +165,11 @@ export class HomeCon implements Lifecycle {
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
     runDetached('loadCategories', () => this.loadCategories());
-    return this.fetchPage(this.page, newsFeedBody.headlines(region, this.page), () =>
-      this.fetchTopHeadingByCountry(region),
+    return this.fetchPage(
+      this.page,
+      newsFeedBody.headlines(region, this.page),
+      feedKey.headlines(region),
+      () => this.fetchTopHeadingByCountry(region),
     );
   }
 
@@ -182,6 +186,7 @@ export class HomeCon implements Lifecycle {
       withPage
         ? newsFeedBody.everything(region, page, this.selectedCategory)
         : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+      feedKey.category(region, this.selectedCategory),
       () => this.fetchEverything(region, { region: withPage }),
     );
   }
@@ -200,10 +205,12 @@ export class HomeCon implements Lifecycle {
   private fetchPage(
     page: number,
     body: NewsFeedBody,
+    feed: FeedKey,
     retry: () => Promise<unknown>,
   ): Promise<PageOutcome> {
     return this.pages.fetch({
       page,
+      feed,
       send: () => requestNewsFeed(body),
       reader: newsFeedPageReader,
       retry,

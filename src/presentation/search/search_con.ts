@@ -16,6 +16,7 @@ import {
   type PageOutcome,
 } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
+import { feedKey } from '../../utils/stored_feeds';
 
 /** The search screen's controller: the query, its pages and the results shown. */
 export class SearchCon implements Lifecycle {
@@ -100,6 +101,7 @@ export class SearchCon implements Lifecycle {
     return this.pages.fetch({
       page,
       send: () => requestSearch(page, query),
+      feed: feedKey.search(query),
       reader: this.reader,
       retry: () => this.fetchbySearch(),
     });

@@ -3,10 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { setNewsApiBaseUrlForTests } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
+import { createMemorySqlite } from '../../test/sqlite_node';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
+import { DBHelper } from '../../utils/interest_store';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { SearchCon } from './search_con';
@@ -19,6 +21,7 @@ beforeEach(async () => {
   setNewsApiBaseUrlForTests(server.url);
   MySharedPreferences.resetForTests();
   PreferenceStore.resetForTests(await PreferenceStore.open(new MemoryStorage()));
+  DBHelper.resetForTests(createMemorySqlite());
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>
       <NavigatorHost />
@@ -33,6 +36,7 @@ afterEach(async () => {
     appNavigator.reset();
   });
   setNewsApiBaseUrlForTests(undefined);
+  DBHelper.resetForTests();
   await server.close();
 });
 
