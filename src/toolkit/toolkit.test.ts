@@ -1,3 +1,4 @@
+import { debugLogLines } from './debug_log';
 import { Navigator } from './navigator';
 import { Registry, type Lifecycle } from './registry';
 import { ScrollController } from './scroll_controller';
@@ -35,7 +36,7 @@ function setup() {
 describe('controller registry', () => {
   const cases: {
     name: string;
-    run: (t: ReturnType<typeof setup>) => void;
+    run: (t: ReturnType<typeof setup>) => void | Promise<void>;
   }[] = [
     {
       name: 'put keeps the first instance and hands it back; the later one is not initialised',
@@ -99,13 +100,24 @@ describe('controller registry', () => {
     },
     {
       name: 'a failing onInit is logged, not thrown',
-      run: ({ registry }) => {
+      run: async ({ registry }) => {
         class Broken {
           onInit(): Promise<void> {
             return Promise.reject(new Error('boom'));
           }
         }
+        class Throwing {
+          onInit(): void {
+            throw new Error('bang');
+          }
+        }
         expect(() => registry.put(new Broken())).not.toThrow();
+        expect(() => registry.put(new Throwing())).not.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(debugLogLines().slice(-2).sort()).toEqual([
+          'Broken.onInit: boom',
+          'Throwing.onInit: bang',
+        ]);
       },
     },
   ];

@@ -1,4 +1,3 @@
-import { createElement, lazy } from 'react';
 import * as v from 'valibot';
 import { platform } from '../platform';
 import type {
@@ -12,6 +11,7 @@ import type {
 } from '../platform/ports';
 import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
+import { RouteName } from '../routes/route_names';
 import { appNavigator } from '../toolkit/navigator';
 import { withoutSecrets } from '../toolkit/without_secrets';
 import { PreferenceStore } from './preference_store';
@@ -53,13 +53,7 @@ const MAX_ID = 5000;
 // A token that does not come (no network, no cloud services) must not hold up
 // the listeners or every notification.
 const TOKEN_WAIT_MS = 10_000;
-const SPLASH_ROUTE = '/initialRoute';
-
-// The article view loads with its screen, not with start-up.
-const ArticleDetailsScreen = lazy(async () => ({
-  default: (await import('../presentation/newsdetails/article_details_screen'))
-    .ArticleDetailsScreen,
-}));
+const SPLASH_ROUTE = RouteName.initial;
 
 const Story = v.object({ title: v.string(), url: v.string() });
 
@@ -98,11 +92,7 @@ async function oneAtATime(title: string, job: () => Promise<void>): Promise<void
 /** Pushes on top of whatever shows; while the splash shows, on the home screen that replaces it. */
 function pushOnTop(url: string): void {
   const push = () =>
-    runDetached('ArticleDetailsScreen', () =>
-      appNavigator.push(createElement(ArticleDetailsScreen, { url }), {
-        name: 'ArticleDetailsScreen',
-      }),
-    );
+    runDetached('ArticleDetailsScreen', () => appNavigator.toNamed(RouteName.article, { url }));
   if (appNavigator.top?.name !== SPLASH_ROUTE) {
     push();
     return;

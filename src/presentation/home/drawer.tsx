@@ -16,12 +16,11 @@ import { useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
-import { signupScreen } from '../login/login_route';
-import { settingScreen } from '../setting/setting_route';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -88,9 +87,7 @@ function Drawer({ context, showName }: { context: DrawerContext; showName: boole
                 variant="contained"
                 className="touch-target"
                 onClick={() =>
-                  runDetached('SignupPage', () =>
-                    appNavigator.push(signupScreen(), { name: 'SignupPage' }),
-                  )
+                  runDetached('SignupPage', () => appNavigator.toNamed(RouteName.signup))
                 }
                 sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
               >
@@ -110,9 +107,7 @@ function Drawer({ context, showName }: { context: DrawerContext; showName: boole
             <ListItemButton
               onClick={() => {
                 context.onClose();
-                runDetached('SettingScr', () =>
-                  appNavigator.push(settingScreen(), { name: 'SettingScr' }),
-                );
+                runDetached('SettingScr', () => appNavigator.toNamed(RouteName.settings));
               }}
             >
               <ListItemIcon>

@@ -2,7 +2,9 @@ import { lazy } from 'react';
 import { runDetached } from '../../toolkit/debug_log';
 
 const load = () => import('./home_scr');
-const HomeScr = lazy(load);
+
+/** The home screen, loaded while the splash plays. */
+export const HomeScr = lazy(load);
 
 /** Starts loading the home screen's code early (the splash plays meanwhile). */
 export function preloadHomeScreen(): void {
