@@ -68,7 +68,12 @@ describe('a failure is never a figure', () => {
   });
 
   it('slow start: a run whose card never painted fails the section', () => {
-    const app: StartRun = { firstPaintMs: 120, largestPaintMs: 150, homeMs: 3100, cardMs: 3400 };
+    const app: StartRun = {
+      firstPaintMs: 120,
+      largestPaintMs: 150,
+      splashEndMs: 3100,
+      cardMs: 3400,
+    };
     const plain: StartRun = { firstPaintMs: 100, largestPaintMs: 100 };
     const rounds = (first: StartRun[]) => ({
       first,

@@ -31,7 +31,7 @@ const MARKS = `
       for (const e of list.getEntries()) marks.paints[e.name] = e.startTime;
     }).observe({ type: 'paint', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) marks.largest.push({ at: e.startTime, size: e.size });
+      for (const e of list.getEntries()) marks.largest.push({ at: e.startTime, size: e.size, el: e.element ? e.element.className || e.element.tagName : e.url });
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -66,8 +66,8 @@ export interface StartRun {
   firstPaintMs: number;
   /** The last largest paint before the home screen (the splash's own). */
   largestPaintMs: number;
-  /** The app only: the home screen replacing the splash, and its first card. */
-  homeMs?: number;
+  /** The app only: the splash's end (its three seconds up), and its first card. */
+  splashEndMs?: number;
   cardMs?: number;
 }
 
@@ -105,7 +105,7 @@ async function readMarks(page: Page, done: (m: Marks) => boolean, what: string):
 }
 
 /** Fails the run unless the paint came: a paint that never came is no figure. */
-function paintOf(marks: Marks, what: string, before = Infinity): Omit<StartRun, 'homeMs'> {
+function paintOf(marks: Marks, what: string, before = Infinity): Omit<StartRun, 'splashEndMs'> {
   const firstPaintMs = marks.paints['first-paint'] ?? marks.paints['first-contentful-paint'];
   const largest = marks.largest.filter((l) => l.at < before).at(-1);
   if (firstPaintMs === undefined || firstPaintMs <= 0) throw new Error(`${what}: no first paint`);
@@ -126,7 +126,12 @@ export async function appStart(page: Page, url: string, scripts?: Set<string>): 
     (m) => m.home !== undefined && m.card !== undefined,
     'the app start',
   );
-  return { ...paintOf(marks, 'the app', marks.home), homeMs: marks.home, cardMs: marks.card };
+  // The splash's end is its own mark: the home screen's first commit may come
+  // later, and counting from there would hide the home screen's build.
+  const splashEnd = await page.evaluate(
+    () => performance.getEntriesByName('splash-end', 'mark')[0]?.startTime,
+  );
+  return { ...paintOf(marks, 'the app', marks.home), splashEndMs: splashEnd, cardMs: marks.card };
 }
 
 /** The plain splash: done once its largest paint is in (it paints nothing later). */
@@ -227,11 +232,12 @@ export function startFigures(runs: readonly StartRun[], what: string): StartFigu
     firstPaintMs: median(runs.map((r) => measuredMs(r.firstPaintMs, `${what} first paint`))),
     largestPaintMs: median(runs.map((r) => measuredMs(r.largestPaintMs, `${what} largest paint`))),
   };
-  if (runs.some((r) => r.homeMs !== undefined)) {
+  if (runs.some((r) => r.splashEndMs !== undefined)) {
     figures.splashEndToCardMs = median(
       runs.map((r) =>
         measuredMs(
-          measuredMs(r.cardMs, `${what} first card`) - measuredMs(r.homeMs, `${what} home screen`),
+          measuredMs(r.cardMs, `${what} first card`) -
+            measuredMs(r.splashEndMs, `${what} splash end`),
           `${what} splash end to first card`,
         ),
       ),
