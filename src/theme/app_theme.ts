@@ -21,6 +21,14 @@ export function createAppTheme(): Theme {
         fontFamily: '"IBM Plex Sans", system-ui, sans-serif',
       },
       components: {
+        // Icons are drawn sizes, not text: they keep their size when the reader's text grows.
+        MuiSvgIcon: {
+          styleOverrides: {
+            fontSizeSmall: { fontSize: '20px' },
+            fontSizeMedium: { fontSize: '24px' },
+            fontSizeLarge: { fontSize: '35px' },
+          },
+        },
         MuiCheckbox: {
           defaultProps: { disableRipple: true },
           styleOverrides: {
@@ -61,7 +69,7 @@ export function createAppTheme(): Theme {
           },
         },
         MuiToolbar: {
-          styleOverrides: { root: { fontSize: 16, color: '#000000' } },
+          styleOverrides: { root: { fontSize: '1rem', color: '#000000' } },
         },
         MuiDialog: {
           styleOverrides: { paper: { borderRadius: 16 } },
