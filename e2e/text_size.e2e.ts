@@ -192,7 +192,9 @@ test('at 200 % text: the home feed, its drawer, search and the article view', as
   await expectNoSeriousA11y(app);
 
   await app.getByRole('button', { name: 'Profile' }).tap();
-  await expect(app.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  const menu = app.getByRole('dialog', { name: 'Menu' });
+  // Looked at once it has slid all the way in.
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
   await check(app, 'drawer', '.drawer-paper');
   await app.keyboard.press('Escape');
   await expect(app.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
@@ -220,9 +222,9 @@ test('at 200 % text: the Notifications and Interests pages, and the region list'
   ).toBeVisible();
   await check(app, 'notifications');
   await app.getByRole('button', { name: 'Interests' }).tap();
-  await expect(
-    app.locator('section[aria-label="Interests"]').getByRole('button').first(),
-  ).toBeVisible();
+  const interests = app.locator('section[aria-label="Interests"]');
+  await interests.getByRole('button', { name: 'Categories & Topics' }).tap();
+  await expect(interests.locator('.MuiCollapse-entered')).toBeVisible();
   await check(app, 'interests');
   await app.getByRole('button', { name: 'Home' }).tap();
   await app.getByRole('button', { name: /^Region/ }).tap();

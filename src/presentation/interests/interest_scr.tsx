@@ -139,6 +139,9 @@ const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCo
             sx={{
               fontFamily: NUNITO,
               fontSize: '0.875rem',
+              // 32 high at the default text size, and taller with larger text.
+              height: '2rem',
+              borderRadius: '1rem',
               color: selected ? CColor.whiteA700.css : BLACK,
               bgcolor: background,
               '&:hover, &:focus-visible': { bgcolor: background },
