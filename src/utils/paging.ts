@@ -121,7 +121,8 @@ export const TRY_AGAIN = 'Try again';
  * request goes out; on its end, whatever it was, the dialog closes and the flag
  * drops. Then an answer that a later fresh request has superseded is dropped, and
  * so is the answer of a page already added; no answer at all keeps list and page
- * and tells the reader; otherwise a fresh request empties the list, the status is
+ * and tells the reader, except that a fresh request of a feed with stored pages
+ * shows those, with their age; otherwise a fresh request empties the list, the status is
  * logged (a fresh request that is not answered with 200 says so), and a 200
  * answer moves the page on from its position before its stories are read, then
  * replaces (next page 1) or extends the list.
