@@ -125,6 +125,12 @@ async function layoutFaults(app: Page, root = TOP_ROUTE): Promise<string[]> {
             ? el.scrollHeight > el.clientHeight + 1 && el.clientHeight < clamp * lineHeight - 1
             : el.scrollHeight > el.clientHeight + 1));
       if (ownCut) faults.push(`${name(el)} is cut off`);
+      // Or text that runs out of its own box, over whatever lies beside it.
+      const spills =
+        style.display !== 'inline' &&
+        ((style.overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1) ||
+          (style.overflowY === 'visible' && el.scrollHeight > el.clientHeight + 1));
+      if (spills) faults.push(`${name(el)} runs out of its box`);
     }
 
     // A control may not lie over text or another control.
