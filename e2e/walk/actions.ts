@@ -16,7 +16,8 @@ export interface Walk {
 
 export interface Action {
   name: string;
-  weight: number;
+  /** How often it is taken among those the screen offers. */
+  weight: number | ((s: Screen) => number);
   /** Whether the screen offers it. */
   when(s: Screen): boolean;
   /** The backend paths it is likely to call: the step's fault goes to one of them. */
@@ -389,8 +390,15 @@ export const ACTIONS: readonly Action[] = [
     run: (w, d) => tapOne(w.page.locator('.snack-action'), d),
   },
   {
+    name: 'tap the notice',
+    weight: 0.4,
+    when: (s) => !s.left && s.snackActions > 0,
+    run: (w) => tapOne(w.page.locator('.snack .snack-title'), 0),
+  },
+  {
     name: 'back',
-    weight: 1.2,
+    // On the root page the back action leaves the app: now and then only.
+    weight: (s) => (s.routes.length > 1 || s.drawer ? 1.2 : 0.2),
     when: (s) => !s.left,
     async run(w) {
       await w.page.goBack({ waitUntil: 'commit', timeout: 5_000 });

@@ -24,12 +24,12 @@ export function indexOf(draw: number, count: number): number {
   return Math.min(count - 1, Math.floor(draw * count));
 }
 
-/** One of `items`, picked by weight, from a draw in [0, 1). */
-export function pickWeighted<T extends { weight: number }>(draw: number, items: readonly T[]): T {
-  const total = items.reduce((sum, item) => sum + item.weight, 0);
+/** One of `items`, picked by their weights, from a draw in [0, 1). */
+export function pickWeighted<T>(draw: number, items: readonly T[], weight: (item: T) => number): T {
+  const total = items.reduce((sum, item) => sum + weight(item), 0);
   let left = draw * total;
   for (const item of items) {
-    left -= item.weight;
+    left -= weight(item);
     if (left < 0) return item;
   }
   return items[items.length - 1]!;

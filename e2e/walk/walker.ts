@@ -48,11 +48,25 @@ const PROGRAMMING_ERROR =
  * Browser console errors that come with a failure the walk itself caused (a
  * backend answer it broke on purpose): the browser reports every failed load.
  */
-function causedByTheWalk(text: string, url: string, origin: string): boolean {
+function expectedConsoleError(text: string, url: string, origin: string): boolean {
+  // The drawer library's swipe listener stays passive while the drawer is
+  // closed and still cancels the edge swipe's moves; Chromium says so on
+  // each swipe, and the swipe works. Nothing the reader sees.
+  if (text === 'Unable to preventDefault inside passive event listener invocation.') return true;
   if (!text.startsWith('Failed to load resource')) return false;
   if (!url.startsWith(origin)) return false;
   const path = new URL(url).pathname;
   return path.startsWith('/api/') || path === '/dev/geocode';
+}
+
+/** The first line of a failed action, and the last thing Playwright was waiting for. */
+function whyNot(error: unknown): string {
+  const lines = (error instanceof Error ? error.message : String(error)).split('\n');
+  const waited = lines
+    .filter((l) => /intercepts pointer events|not visible|not stable|not enabled|detached/.test(l))
+    .at(-1)
+    ?.trim();
+  return `${lines[0] ?? ''}${waited ? ` ${waited}` : ''}`;
 }
 
 export function formatStep(s: StepRecord): string {
@@ -63,7 +77,10 @@ export function formatStep(s: StepRecord): string {
 
 /** The part of a failure message that lets anyone see and replay what happened. */
 export function walkReport(options: WalkOptions, result: WalkResult): string {
-  const upTo = result.failedAt ?? result.steps.length;
+  const last = result.findings.filter((f) => !f.known).at(-1)?.step;
+  const upTo = options.keepGoing
+    ? (last ?? result.steps.length)
+    : (result.failedAt ?? result.steps.length);
   const lines = [
     `Walk of seed ${options.seed}: replay with  npm run walk -- --seed ${options.seed} --steps ${upTo}`,
     '',
@@ -123,7 +140,7 @@ export async function walkApp(
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
-    if (causedByTheWalk(message.text(), message.location().url, origin)) return;
+    if (expectedConsoleError(message.text(), message.location().url, origin)) return;
     consoleErrors.push(`${message.text()} (${message.location().url})`);
   });
   await page.addInitScript(() => {
@@ -221,7 +238,9 @@ export async function walkApp(
     };
     const screen = await readScreen(page, origin);
     const offered = ACTIONS.filter((a) => a.when(screen));
-    const action = pickWeighted(draws.action, offered);
+    const action = pickWeighted(draws.action, offered, (a) =>
+      typeof a.weight === 'number' ? a.weight : a.weight(screen),
+    );
     const fault = planFault(draws.fault, action.paths ?? [], options.faultChance);
     const step: StepRecord = {
       n,
@@ -233,23 +252,28 @@ export async function walkApp(
     result.steps.push(step);
     if (fault) await backend.fault(fault.plan);
 
+    // A new document starts with nothing open; what the old one had open ends unseen.
+    if (action.name === 'reload' || action.name === 'open the app') tracker.reset();
     try {
       const chose = await action.run(walk, draws.param);
       if (chose) step.action += ` ${chose}`;
     } catch (error) {
       // The screen changed under the step (a dialog came up, a page went): the walk goes on.
-      step.notes.push(
-        `could not: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
-      );
+      step.notes.push(`could not: ${whyNot(error)}`);
     }
-    if (action.name === 'reload' || action.name === 'open the app') tracker.reset();
 
     const findings: Finding[] = [];
-    const unsettled = await settle(page, tracker);
+    // A slow answer: the reader does not wait for it, so the next step comes
+    // while the request is still out (a second tap, a retry, a new page).
+    const hurried = fault?.kind === 'slow';
+    const unsettled = hurried ? null : await settle(page, tracker);
     if (unsettled !== null) findings.push({ kind: 'hang', text: unsettled });
 
     const after = await readScreen(page, origin);
-    if (after.left) {
+    if (hurried) {
+      step.notes.push('went on without waiting');
+      await page.waitForTimeout(150);
+    } else if (after.left) {
       step.notes.push('left the app');
       tracker.reset();
     } else {
