@@ -135,12 +135,27 @@ describe('hostile requests get a JSON 4xx', () => {
     expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
   });
 
-  it('took none of the refused writes into account', async () => {
-    expect(await json(await server.get('/dev/faults'))).toEqual([]);
-    const login = await send(
-      '/api/login',
-      text({ email: 'eve@example.com', password: 'pw-123456' }),
-    );
+  it('takes none of the refused writes into account', async () => {
+    const email = 'refused-writes@example.com';
+    const path = '/api/notification';
+    const refused: [number, string, string, Record<string, string>][] = [
+      [415, '/api/register', account({ email }), { 'Content-Type': 'text/plain' }],
+      [403, '/api/register', account({ email }), { Origin: 'null' }],
+      [403, '/api/register', account({ email }), { Origin: 'https://evil.example' }],
+      [
+        415,
+        '/dev/faults',
+        `path=${path}&count=1`,
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+      ],
+      [403, '/dev/faults', text({ path, count: 1 }), { Origin: 'https://evil.example' }],
+    ];
+    for (const [status, target, body, headers] of refused) {
+      expect([target, (await send(target, body, headers)).status]).toEqual([target, status]);
+    }
+    const queued = await json<{ path: string }[]>(await server.get('/dev/faults'));
+    expect(queued.map((fault) => fault.path)).not.toContain(path);
+    const login = await send('/api/login', text({ email, password: 'pw-123456' }));
     expect(login.status).toBe(401);
   });
 

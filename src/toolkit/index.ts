@@ -16,6 +16,7 @@ export { Registry, registry, type ControllerType, type Lifecycle } from './regis
 export { RouteContext, usePut, useRoute } from './route_context';
 export { ScrollController } from './scroll_controller';
 export { SnackbarHost } from './snackbar_host';
+export { belongsHere, notePlace, showSnackbarOn } from './snack_place';
 export { NavigatorHost } from './navigator_host';
 export { SnackbarQueue, showSnackbar, snackbar, type Snack, type SnackPosition } from './snackbar';
 export { TabController, useTabIndex } from './tab_controller';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from './navigator';
+import { appNavigator, type Route } from './navigator';
 import { NavigatorHost } from './navigator_host';
 
 function Page() {
@@ -61,4 +61,63 @@ it('hands the way back on when one dialog is replaced by the next', () => {
   expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Second' }));
   fireEvent.click(screen.getByTestId('dialog-barrier'));
   expect(document.activeElement).toBe(opener());
+});
+
+describe('focus between routes', () => {
+  /** A page whose field focuses itself once built, as a search field may. */
+  function SelfFocusing() {
+    return <input aria-label="query" ref={(el) => el?.focus()} />;
+  }
+
+  it('moves into a page that opens, unless something in it has taken the focus', () => {
+    opener().focus();
+    act(() => void appNavigator.push(<p>plain</p>, { name: 'plain' }));
+    expect(document.activeElement).toBe(document.querySelector('[data-route="plain"]'));
+    act(() => void appNavigator.push(<SelfFocusing />, { name: 'search' }));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'query' }));
+  });
+
+  it('goes back to the opener of a route that closed beneath the one it opened', () => {
+    opener().focus();
+    let progress!: Route;
+    act(() => {
+      progress = appNavigator.openDialog(<p>loading</p>, {
+        barrierDismissible: false,
+        name: 'progress',
+      }).route;
+    });
+    // Opened while the focus is in the progress dialog, which then goes first.
+    act(() => void appNavigator.dialog(<p>failed</p>, { barrierDismissible: true, name: 'error' }));
+    act(() => void appNavigator.removeRoute(progress));
+    act(() => appNavigator.back());
+    expect(document.activeElement).toBe(opener());
+  });
+
+  it('goes into the route on top when its opener is gone for good', () => {
+    opener().focus();
+    act(() => void appNavigator.dialog(<p>first</p>, { barrierDismissible: true, name: 'first' }));
+    act(() => appNavigator.back());
+    expect(document.activeElement).toBe(opener());
+    // The page drew something else meanwhile: the opener is gone.
+    act(
+      () => void appNavigator.dialog(<p>second</p>, { barrierDismissible: true, name: 'second' }),
+    );
+    opener().remove();
+    act(() => appNavigator.back());
+    expect(document.activeElement).toBe(document.querySelector('[data-route="page"]'));
+  });
+
+  it('exposes the top route only: pages below are hidden, the page under a dialog inert', () => {
+    act(() => void appNavigator.push(<p>second page</p>, { name: 'second' }));
+    act(() => void appNavigator.dialog(<p>on top</p>, { barrierDismissible: true, name: 'top' }));
+    const state = (name: string) => {
+      const route = document.querySelector(`[data-route="${name}"]`)!;
+      return [route.getAttribute('aria-hidden') === 'true', route.hasAttribute('inert')];
+    };
+    expect(['page', 'second', 'top'].map(state)).toEqual([
+      [true, true],
+      [false, true],
+      [false, false],
+    ]);
+  });
 });

@@ -211,6 +211,36 @@ describe('navigator', () => {
     await expect(pushed).resolves.toBeUndefined();
   });
 
+  it('opens named routes with their arguments, binding what they register to the new route', async () => {
+    const nav = new Navigator();
+    const registry = new Registry(nav);
+    const Article = (_props: { url: string }) => null;
+    nav.setRoutes([
+      { name: 'Home', screen: () => null },
+      {
+        name: 'Article',
+        screen: Article,
+        binding: { dependencies: () => registry.lazyPut(Counter, () => new Counter()) },
+      },
+    ]);
+    void nav.toNamed('Home');
+    const closed = nav.toNamed<string>('Article', { url: 'https://n.example/1' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home', 'Article']);
+    expect(nav.top?.element).toMatchObject({
+      type: Article,
+      props: { url: 'https://n.example/1' },
+    });
+    const counter = registry.find(Counter);
+    nav.back('read');
+    await expect(closed).resolves.toBe('read');
+    expect(counter.closes).toBe(1);
+
+    void nav.toNamed('Article', { url: 'x' });
+    void nav.offAllNamed('Home');
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(() => nav.toNamed('Nowhere')).toThrow('No route named Nowhere');
+  });
+
   it('dialogs keep their barrier setting', () => {
     const nav = new Navigator();
     void nav.dialog('a', { barrierDismissible: true });
