@@ -112,10 +112,22 @@ describe('history scan', () => {
   it('finds credential files and configured passwords that a later commit removed', () => {
     const repo = mkdtempSync(joinPath(tmpdir(), 'marove-history-'));
     const run = (...args: string[]) =>
-      execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t.example', ...args], {
-        cwd: repo,
-        stdio: 'pipe',
-      });
+      execFileSync(
+        'git',
+        [
+          '-c',
+          'user.name=t',
+          '-c',
+          'user.email=t@t.example',
+          '-c',
+          'commit.gpgsign=false',
+          ...args,
+        ],
+        {
+          cwd: repo,
+          stdio: 'pipe',
+        },
+      );
     const write = (path: string, text: string) => {
       mkdirSync(dirname(joinPath(repo, path)), { recursive: true });
       writeFileSync(joinPath(repo, path), text);
