@@ -237,8 +237,15 @@ const notifications: Screen = {
   path: '/api/notification',
   wrongTypes: JSON.stringify({ status: true, categories: { title: 'Flood' } }),
   ready: async () => {},
-  // The page is built with the home screen, and asks at once.
-  call: ({ app }) => openHome(app),
+  // The page is built with the home screen, and asks at once; its notices show
+  // on the page, so the reader goes there (a 500's error dialog may take the tap).
+  async call({ app }) {
+    await openHome(app);
+    await app
+      .getByRole('button', { name: 'Notifications' })
+      .tap({ timeout: 5_000 })
+      .catch(() => expect(app.getByRole('dialog', { name: 'Error' })).toBeVisible());
+  },
   async failed({ app }, outcome) {
     if (outcome === 'no-answer') await expectSnack(app, /^No connection: .*\[Try again\]$/);
     else if (outcome === 'status')
@@ -252,7 +259,8 @@ const notifications: Screen = {
     } else {
       if (outcome === 'status') await app.getByRole('button', { name: 'OK' }).tap();
     }
-    // Every build of the page asks again while nothing is stored.
+    // Every build of the page asks again while nothing is stored: leave it and come back.
+    await app.getByRole('button', { name: 'Home' }).tap();
     await app.getByRole('button', { name: 'Notifications' }).tap();
     await expect(headlinesPage(app).locator('article.post').first()).toBeVisible();
   },

@@ -4,6 +4,8 @@ import { showSnackbar, type Snack, type SnackOptions } from './snackbar';
 // Where each notice belongs: null when it was raised with nothing on screen.
 // Kept beside the queue, which knows nothing of pages.
 const places = new WeakMap<Snack, Place | null>();
+// The section a notice was raised for, kept even when no page was on screen.
+const sections = new WeakMap<Snack, string>();
 
 /** A notice seen for the first time belongs to the place on screen: it was raised there. */
 export function notePlace(snack: Snack, nav: Navigator): void {
@@ -25,7 +27,13 @@ export function showSnackbarOn(
   const snack = showSnackbar(title, message, options);
   const page = nav.topPage;
   places.set(snack, page ? { routeId: page.id, section } : null);
+  sections.set(snack, section);
   return snack;
+}
+
+/** The section a notice was raised for, if it names one. */
+export function sectionOf(snack: Snack): string | undefined {
+  return sections.get(snack);
 }
 
 /**

@@ -4,6 +4,7 @@
 import { action, makeObservable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
 import type { ScrollController } from '../toolkit/scroll_controller';
+import { showSnackbarOn } from '../toolkit/snack_place';
 import { showSnackbar, snackbar, type Snack } from '../toolkit/snackbar';
 import { DialogUtils } from './dialog_utils';
 import {
@@ -157,6 +158,8 @@ export class PageFetcher<T> {
       scroll?: ScrollController;
       /** Where the requests' feeds are kept (default: the app's database). */
       store?: FeedStore;
+      /** The section of the page the list is on, whose notices show only there. */
+      section?: string;
     } = {},
   ) {
     this.store = options.store ?? storedFeeds;
@@ -358,12 +361,17 @@ export class PageFetcher<T> {
     { retryOnReconnect = false }: { retryOnReconnect?: boolean } = {},
   ): void {
     this.dismissNotice();
-    this.notice = showSnackbar(title, message, {
+    const options = {
       action:
         retry === undefined
           ? undefined
           : { label: TRY_AGAIN, onPress: retry, ...(retryOnReconnect ? { retryOnReconnect } : {}) },
-    });
+    };
+    const { section } = this.options;
+    this.notice =
+      section === undefined
+        ? showSnackbar(title, message, options)
+        : showSnackbarOn(section, title, message, options);
   }
 
   private dismissNotice(): void {

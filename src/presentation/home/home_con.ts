@@ -1,3 +1,4 @@
+import { HomeSection } from '../../routes/route_names';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { createElement } from 'react';
 import { platform } from '../../platform';
@@ -89,7 +90,7 @@ export class HomeCon implements Lifecycle {
         setLoading: (loading) => (this.isLoading = loading),
         list: this.newsList,
       },
-      { scroll: this.scrollController },
+      { scroll: this.scrollController, section: HomeSection.home },
     );
     makeObservable(this, {
       isLoading: observable,

@@ -1,7 +1,9 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { showSnackbar, snackbar, type SnackOptions } from '../../toolkit/snackbar';
+import { HomeSection } from '../../routes/route_names';
+import { sectionOf, showSnackbarOn } from '../../toolkit/snack_place';
+import { snackbar, type SnackOptions } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import {
   isApiError,
@@ -29,12 +31,19 @@ export const HEADLINES_FAILED = 'Something went wrong retry!';
 const HEADLINES_COUNTRY = 'articlesCountry';
 
 /**
- * Tells the reader once: every page change tries again, and at start the
- * home feed may be saying the same already.
+ * Tells the reader once, on this page: every page change tries again. The
+ * page's controller works while another tab shows, so the notice names it.
  */
 function notify(title: string, message: string, options?: SnackOptions): void {
-  if (snackbar.current.some((s) => s.title === title && s.message === message)) return;
-  showSnackbar(title, message, options);
+  const section = HomeSection.notifications;
+  if (
+    snackbar.current.some(
+      (s) => s.title === title && s.message === message && sectionOf(s) === section,
+    )
+  ) {
+    return;
+  }
+  showSnackbarOn(section, title, message, options);
 }
 
 /** The "Notifications" page: the top headlines of the reader's country, refreshed once a day. */
