@@ -1,6 +1,5 @@
 import './toolkit.css';
-import { useRef, type ReactNode } from 'react';
-import { useDialogFocus } from './dialog_focus';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
@@ -9,7 +8,10 @@ export type RouteWrapper = (route: Route, content: ReactNode) => ReactNode;
 
 const unwrapped: RouteWrapper = (_route, content) => content;
 
-/** Renders the whole route stack: pages stay mounted, only the top one shows. */
+/**
+ * Renders the whole route stack: pages stay mounted, only the top one shows.
+ * What shows, what is inert and where the focus goes is the navigator's call.
+ */
 export function NavigatorHost({
   nav = appNavigator,
   wrap = unwrapped,
@@ -18,72 +20,43 @@ export function NavigatorHost({
   /** Lets the shell put each route's content inside its own providers. */
   wrap?: RouteWrapper;
 }) {
-  useEmitter(nav.changes);
-  const routes = nav.routes;
-  let topPage = -1;
-  routes.forEach((r, i) => {
-    if (r.kind === 'page') topPage = i;
-  });
+  const version = useEmitter(nav.changes);
+  // Once the change is on screen (the page below no longer inert), the
+  // navigator gives the focus back.
+  useLayoutEffect(() => nav.drawn(), [nav, version]);
   return (
     <div className="nav-stack">
-      {routes.map((route, i) => (
-        <RouteView
-          key={route.id}
-          nav={nav}
-          route={route}
-          wrap={wrap}
-          visible={i >= topPage}
-          interactive={i === routes.length - 1}
-        />
+      {nav.routes.map((route) => (
+        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} />
       ))}
     </div>
   );
 }
 
-function RouteView({
-  nav,
-  route,
-  wrap,
-  visible,
-  interactive,
-}: {
-  nav: Navigator;
-  route: Route;
-  wrap: RouteWrapper;
-  visible: boolean;
-  interactive: boolean;
-}) {
+function RouteView({ nav, route, wrap }: { nav: Navigator; route: Route; wrap: RouteWrapper }) {
+  const attach = useCallback(
+    (element: HTMLElement | null) => nav.attach(route, element),
+    [nav, route],
+  );
+  const { shown, interactive } = nav.exposure(route);
   const content = (
     <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>
   );
   if (route.kind === 'page') {
     return (
       <div
-        className={visible ? 'nav-page' : 'nav-page nav-hidden'}
+        ref={attach}
+        className={shown ? 'nav-page' : 'nav-page nav-hidden'}
         data-route={route.name}
-        aria-hidden={!visible || undefined}
+        aria-hidden={!shown || undefined}
         inert={!interactive}
+        // Focusable from script only: a page that opens takes the focus.
+        tabIndex={-1}
       >
         {content}
       </div>
     );
   }
-  return <DialogView nav={nav} route={route} interactive={interactive} content={content} />;
-}
-
-function DialogView({
-  nav,
-  route,
-  interactive,
-  content,
-}: {
-  nav: Navigator;
-  route: Route;
-  interactive: boolean;
-  content: ReactNode;
-}) {
-  const body = useRef<HTMLDivElement>(null);
-  useDialogFocus(body);
   return (
     <div className="nav-dialog" data-route={route.name} inert={!interactive}>
       <div
@@ -95,7 +68,7 @@ function DialogView({
         }}
       />
       <div
-        ref={body}
+        ref={attach}
         className="nav-dialog-body"
         role="dialog"
         aria-modal="true"

@@ -30,15 +30,11 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
  * with the chosen account, or null when the reader dismisses it.
  */
 export async function pickGoogleAccount(): Promise<PickedAccount | null> {
-  // Focus goes back where it was once the picker closes.
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const picked = await appNavigator.dialog<PickedAccount>(<AccountPicker />, {
     barrierDismissible: true,
     name: 'GoogleAccountPicker',
     label: 'Choose an account',
   });
-  // After the next paint, once the page under the picker is interactive again.
-  if (before) requestAnimationFrame(() => before.focus());
   return picked ?? null;
 }
 

@@ -146,6 +146,18 @@ describe('the version check', () => {
     expect(routeNames()).toEqual(['home']);
   });
 
+  it('names a bad answer in its failure without the secrets in it', async () => {
+    const prefs = await newProcess();
+    server.script(json({ status: { token: 't', api_key: 'k', code: 3 } }));
+    server.script(json({ status: true, data: [{ session: 's', notes: 'n' }] }));
+    await expect(check_app_update(prefs, fakePorts())).rejects.toThrow(
+      /^No readable update status: \{"code":3\}$/,
+    );
+    await expect(check_app_update(prefs, fakePorts())).rejects.toThrow(
+      /^No release notes in \[\{"notes":"n"\}\]$/,
+    );
+  });
+
   it('writes nothing when the backend cannot be reached', async () => {
     const prefs = await newProcess();
     await server.close();

@@ -6,6 +6,7 @@ import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
 import { FirebaseService } from '../../fire_function';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import {
@@ -15,7 +16,6 @@ import {
   validateUsername,
 } from './form_rules';
 import { AccountField, DefaultThemeShell, PasswordField, startAccountJob } from './login_fields';
-import { loginScreen } from './login_route';
 import './login.css';
 
 interface Errors {
@@ -37,8 +37,7 @@ export function SignupPage() {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<Errors>({});
 
-  const openLogin = () =>
-    runDetached('LoginPage', () => appNavigator.push(loginScreen(), { name: 'LoginPage' }));
+  const openLogin = () => runDetached('LoginPage', () => appNavigator.toNamed(RouteName.login));
   const toggle = () => setHidden((h) => !h);
 
   const submit = (event: FormEvent) => {

@@ -14,13 +14,12 @@ import { UpdateController } from '../../controller/updatecontroller';
 import { platform } from '../../platform';
 import { privacyUrl, storePageUrl, supportEmail, termsUrl } from '../../settings';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { RateUsDialogue } from '../../utils/rate_us';
 import { HomeCon } from '../home/home_con';
-import { homeScreen } from '../home/home_route';
-import { loginScreen } from '../login/login_route';
 import { SettingCon } from './setting_con';
 import './setting.css';
 
@@ -46,7 +45,7 @@ async function openMail(uri: string): Promise<void> {
  */
 function logOut(): void {
   runDetached('writeLoggedOut', () => new CacheController().writeLoggedOut());
-  runDetached('LoginPage', () => appNavigator.push(loginScreen(), { name: 'LoginPage' }));
+  runDetached('LoginPage', () => appNavigator.toNamed(RouteName.login));
 }
 
 /** The account settings: two stored switches and the entries that lead elsewhere. */
@@ -63,7 +62,7 @@ export const SettingScr = observer(function SettingScr() {
   const changeImages = (value: boolean) => {
     con.changeImages(value);
     // The home feed reads the setting when it starts, so it starts afresh.
-    runDetached('HomeScr', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
+    runDetached('HomeScr', () => appNavigator.offAllNamed(RouteName.home));
   };
 
   return (
