@@ -94,6 +94,21 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A bare number is px to React and the component library.
+          selector: "Property[key.name='fontSize'][value.type='Literal'][value.raw=/^[0-9]/]",
+          message:
+            "Give text sizes in rem (16px is '1rem') so text follows the reader's font size; an icon's drawn size is a px string ('24px').",
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformPackages] }],

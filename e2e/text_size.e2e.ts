@@ -211,6 +211,16 @@ test('at 200 % text: the home feed, its drawer, search and the article view', as
   await search.getByRole('textbox', { name: 'Search' }).press('Enter');
   await expect(search.locator('article.post').first()).toBeVisible();
   await check(app, 'search');
+  // The notice of a search with no connection, with its button.
+  await app.context().setOffline(true);
+  await search.getByRole('textbox', { name: 'Search' }).press('Enter');
+  await expect(app.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(app.locator('.snack')).toHaveCSS('opacity', '1');
+  await check(app, 'search-offline', '.snack-area');
+  // Back online, the search runs again by itself; the back action waits for it.
+  await app.context().setOffline(false);
+  await expect(app.getByText('No connection')).toHaveCount(0);
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
   await app.goBack();
 
   await card.locator('.post-open').tap();

@@ -10,6 +10,15 @@ function text(name: string, fallback = ''): string {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** Whether an address names this machine itself. */
+export function isLoopbackAddress(address: string): boolean {
+  try {
+    return LOOPBACK.has(new URL(address).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** True when the build may talk plain http to a backend on this machine. */
 export const allowsLoopbackHttp = env.MODE !== 'production';
 
@@ -24,7 +33,7 @@ export function checkBaseUrl(raw: string, allowLoopbackHttp: boolean): string {
   } catch {
     throw new Error(`VITE_NEWS_API_BASE_URL is not a valid address: ${raw}`);
   }
-  const loopback = LOOPBACK.has(url.hostname);
+  const loopback = isLoopbackAddress(url.href);
   if (url.protocol === 'https:' || (url.protocol === 'http:' && allowLoopbackHttp && loopback)) {
     return url.origin;
   }

@@ -19,7 +19,7 @@ export function EmptyView() {
         justifyContent: 'center',
       }}
     >
-      <NewspaperIcon sx={{ fontSize: 60, color: CColor.secondary.css }} />
+      <NewspaperIcon sx={{ fontSize: '60px', color: CColor.secondary.css }} />
       <div style={{ height: 10 }} />
       <div
         style={{

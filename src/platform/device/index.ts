@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { createDeviceConnection } from './connection';
-import { deviceTextZoom } from './text_zoom';
+import { createDeviceTextZoom } from './text_zoom';
 import { createDeviceAuth } from './auth';
 import { createDeviceAds } from './ads';
 import { createDeviceShare } from './share';
@@ -42,6 +42,6 @@ export function createDevicePlatform(): Platform {
     localNotifications: createDeviceLocalNotifications(),
     http: createDeviceHttp(),
     connection: createDeviceConnection(),
-    textZoom: deviceTextZoom,
+    textZoom: createDeviceTextZoom(),
   };
 }

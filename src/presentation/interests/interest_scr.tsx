@@ -139,9 +139,10 @@ const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCo
             sx={{
               fontFamily: NUNITO,
               fontSize: '0.875rem',
-              // 32 high at the default text size, and taller with larger text.
-              height: '2rem',
-              borderRadius: '1rem',
+              // 32 high at the default text size, and as tall as larger text needs.
+              height: 'auto',
+              minHeight: 32,
+              borderRadius: '16px',
               color: selected ? CColor.whiteA700.css : BLACK,
               bgcolor: background,
               '&:hover, &:focus-visible': { bgcolor: background },

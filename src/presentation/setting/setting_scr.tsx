@@ -163,7 +163,7 @@ function SwitchCard({
 /** An entry card: the whole card is the button. */
 function EntryCard({
   label,
-  icon = <ArrowForwardIosIcon sx={{ fontSize: 16 }} />,
+  icon = <ArrowForwardIosIcon sx={{ fontSize: '16px' }} />,
   onTap,
 }: {
   label: string;

@@ -51,6 +51,15 @@ describe('a request while the phone has no connection', () => {
     expect(connection.listenerCount).toBe(0);
   });
 
+  it('still goes out to a backend on this machine, which needs no connection', async () => {
+    setNewsApiBaseUrlForTests('http://127.0.0.1:8080');
+    const http: HttpPort = {
+      post: async () => ({ status: 200, contentType: 'application/json', body: new Uint8Array() }),
+    };
+    const answer = await post('/api/fetch-cat', undefined, http, new FakeConnection(false));
+    expect(answer.status).toBe(200);
+  });
+
   it('still times out, not "no connection", when the connection holds', async () => {
     setTransportLimitsForTests({ timeoutMs: 30 });
     const connection = new FakeConnection(true);

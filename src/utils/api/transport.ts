@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { ConnectionPort, HttpExchange, HttpPort } from '../../platform/ports';
-import { newsApiBaseUrl } from '../../settings';
+import { isLoopbackAddress, newsApiBaseUrl } from '../../settings';
 import { describeError } from '../../toolkit/debug_log';
 import { ApiError } from './errors';
 
@@ -48,22 +48,27 @@ export async function post(
   http: HttpPort = platform.http,
   connection: ConnectionPort = platform.connection,
 ): Promise<BackendAnswer> {
-  // With no connection there is no answer to wait 30 s for.
-  if (!connection.isOnline()) throw offline(path);
   const controller = new AbortController();
   let timedOut = false;
   let wentOffline = false;
+  let stopWatching = (): void => undefined;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
-  const stopWatching = connection.onChange((online) => {
-    if (online) return;
-    wentOffline = true;
-    controller.abort();
-  });
   try {
     const url = newsApiBaseUrl() + path;
+    // With no connection there is no answer to wait 30 s for. A backend on
+    // this machine is reached without one (a machine with only loopback
+    // counts as offline).
+    if (!isLoopbackAddress(url)) {
+      if (!connection.isOnline()) throw offline(path);
+      stopWatching = connection.onChange((online) => {
+        if (online) return;
+        wentOffline = true;
+        controller.abort();
+      });
+    }
     const headers: Record<string, string> =
       body === undefined ? {} : { 'Content-Type': JSON_CONTENT_TYPE };
     // The web build posts with fetch, the phone through the native HTTP client
