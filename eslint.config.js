@@ -34,6 +34,14 @@ const screensFromBelow = {
     'src/controller, src/utils and src/fire_function.ts never import a screen: open it by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/routes/route_names.ts), so the import graph has no circle.',
 };
 
+// An answer, body or message logged as JSON must lose its secrets first.
+const secretsInLog = {
+  selector:
+    "CallExpression[callee.name='debugLog'] CallExpression[callee.object.name='JSON'][callee.property.name='stringify'][arguments.0.callee.name!='withoutSecrets']",
+  message:
+    'An answer, body or message goes to the debug log as JSON.stringify(withoutSecrets(value)) (src/toolkit/without_secrets.ts), so passwords, tokens and keys never reach the log.',
+};
+
 // Node's own globals: the app runs in a WebView, where they do not exist.
 // TypeScript sees them (the tests run on Node), so lint keeps them out of src.
 const nodeOnlyGlobals = Object.keys(globals.node)
@@ -98,6 +106,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', secretsInLog] },
+  },
+  {
     // A later entry replaces the rule's patterns, so each entry lists all it keeps.
     files: ['src/toolkit/**/*.{ts,tsx}'],
     rules: {
@@ -115,6 +128,8 @@ export default tseslint.config(
           selector: 'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/app_routes)/]',
           message: screensFromBelow.message,
         },
+        // Listed again: this entry replaces the rule for these files.
+        secretsInLog,
       ],
     },
   },

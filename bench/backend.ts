@@ -49,7 +49,28 @@ function bodyOf(n: number): string {
   return JSON.stringify({ region, page: n % 10, limit: 10, category });
 }
 
-async function load(port: number, concurrency: number, total: number) {
+export interface LoadFigures {
+  p50: number;
+  p99: number;
+  perSecond: number;
+  /** Answers other than 200, and requests that got no answer at all. */
+  failed: number;
+  total: number;
+}
+
+/**
+ * A fast error is no met latency: a run with any failed request is a failed
+ * section, whose message still says what was measured.
+ */
+export function checkLoad(concurrency: number, r: LoadFigures): LoadFigures {
+  if (r.failed === 0) return r;
+  throw new Error(
+    `${r.failed} of ${r.total} requests failed at concurrency ${concurrency} ` +
+      `(p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms over every answer)`,
+  );
+}
+
+async function load(port: number, concurrency: number, total: number): Promise<LoadFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const times: number[] = [];
   let next = 0;
@@ -58,7 +79,7 @@ async function load(port: number, concurrency: number, total: number) {
     while (next < total) {
       const n = next++;
       const started = performance.now();
-      const status = await post(agent, port, bodyOf(n));
+      const status = await post(agent, port, bodyOf(n)).catch(() => 0);
       times.push(performance.now() - started);
       if (status !== 200) failed += 1;
     }
@@ -73,6 +94,7 @@ async function load(port: number, concurrency: number, total: number) {
     p99: percentile(times, 99),
     perSecond: total / seconds,
     failed,
+    total,
   };
 }
 
@@ -117,7 +139,7 @@ export async function backendBench(given?: number): Promise<Record<string, numbe
       [1, 500],
       [50, 5000],
     ] as const) {
-      const r = await load(port, concurrency, total);
+      const r = checkLoad(concurrency, await load(port, concurrency, total));
       console.log(
         `Backend feed at concurrency ${concurrency}: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ` +
           `${Math.round(r.perSecond)} req/s, ${r.failed} failed` +

@@ -11,6 +11,7 @@ import { backendBench } from './backend';
 import { jsChunks } from './chunks';
 import { searchScrollBench } from './search_scroll';
 import { sideBySide } from './side_by_side';
+import { slowStartBench } from './start';
 import { summary, type Report } from './summary';
 
 const out = 'bench/out';
@@ -51,6 +52,9 @@ export async function compareBench(
       report.firstCardRatio =
         report.splashEndToFirstCardFirstMs / report.sideBySide.staticCardsPaintMs;
     }
+  });
+  await section(report, 'slow start', async () => {
+    report.slowStart = await slowStartBench(appUrl, out);
   });
   await section(report, 'search scroll', async () => {
     Object.assign(report.figures, await searchScrollBench(appUrl));

@@ -3,11 +3,18 @@
 // time from a page's answer to its cards on screen.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
-import { ARGS, heapAfterGc, loadNextPage, phonePage, tracedScroll } from './scroll';
+import {
+  ARGS,
+  heapAfterGc,
+  loadNextPage,
+  pagedOf,
+  pageThrough,
+  phonePage,
+  tracedScroll,
+} from './scroll';
 
 const LIST = '.home-feed-list';
-const feedCount = (answer: unknown) =>
-  (answer as { newsList: { data: unknown[] } }).newsList.data.length;
+const PAGES = 100;
 
 /** Installed before the app runs: when the home screen replaced the splash, and when its first card was painted. */
 const START_MARKS = `
@@ -98,24 +105,25 @@ export async function feedBench(baseUrl: string): Promise<Record<string, number>
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
   try {
     const page = await phonePage(browser);
+    const firstAnswer = page.waitForResponse((r) => r.url().endsWith('/api/news-api'));
     await page.goto(baseUrl);
+    const first = pagedOf(await (await firstAnswer).json(), 'newsList');
     await page.locator('article.post').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
 
     await page.locator('[data-route="progress-dialog"]').waitFor({ state: 'detached' });
     const heapOnePage = await heapAfterGc(page);
 
-    let pages = 1;
-    let stories = 10;
-    while (pages < 100) {
-      try {
-        stories += await loadNextPage(page, LIST, '/api/news-api', feedCount);
-      } catch (error) {
-        // Report what was reached instead of losing every other figure.
-        console.log(`  paging stopped after ${pages} pages: ${String(error)}`);
-        break;
-      }
-      pages++;
+    const { pages, stories, atEnd } = await pageThrough(
+      async () => pagedOf(await loadNextPage(page, LIST, '/api/news-api'), 'newsList'),
+      { pages: 1, stories: first.stories, atEnd: first.currentPage >= first.lastPage },
+      PAGES,
+    );
+    // Fewer pages than asked would make every figure below one of a shorter feed.
+    if (pages < PAGES) {
+      throw new Error(
+        `the feed ended after ${pages} pages and ${stories} stories (atEnd ${atEnd})`,
+      );
     }
     const heapHundredPages = await heapAfterGc(page);
 

@@ -38,19 +38,70 @@ export async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** What a paging answer says about itself. */
+export interface Paged {
+  stories: number;
+  currentPage: number;
+  lastPage: number;
+}
+
+/** Reads a feed or search answer's page of `data` (under `key`) and its paging position. */
+export function pagedOf(answer: unknown, key: 'newsList' | 'categories'): Paged {
+  const page = (answer as Record<string, unknown> | null)?.[key] as
+    { data?: unknown; current_page?: unknown; last_page?: unknown } | undefined;
+  const { data, current_page: current, last_page: last } = page ?? {};
+  if (!Array.isArray(data) || typeof current !== 'number' || typeof last !== 'number') {
+    throw new Error(`the answer has no ${key} page: ${JSON.stringify(answer).slice(0, 120)}`);
+  }
+  return { stories: data.length, currentPage: current, lastPage: last };
+}
+
+/** How far paging got. */
+export interface Reached {
+  pages: number;
+  stories: number;
+  /** The backend said this was its last page. */
+  atEnd: boolean;
+}
+
 /**
- * Scrolls `list` to the end and waits for the next page from `apiPath`;
- * returns how many stories it brought (`count` reads them from the answer).
- * On a loaded machine the end moves as rows are measured and answers come
- * late, so it keeps going to the end until the request is out, then waits for
- * its answer: nothing here gives up before two minutes.
+ * Asks for pages until `maxPages` or the backend's last page. A failed page is
+ * no end of the list: it fails the section, saying how far paging got.
  */
-export async function loadNextPage(
-  page: Page,
-  list: string,
-  apiPath: string,
-  count: (answer: unknown) => number,
-): Promise<number> {
+export async function pageThrough(
+  next: () => Promise<Paged>,
+  from: Reached,
+  maxPages: number,
+): Promise<Reached> {
+  let reached = from;
+  while (reached.pages < maxPages && !reached.atEnd) {
+    let page: Paged;
+    try {
+      page = await next();
+    } catch (error) {
+      const why = String(error instanceof Error ? error.message : error).split('\n')[0];
+      throw new Error(
+        `paging failed after ${reached.pages} pages and ${reached.stories} stories: ${why}`,
+        { cause: error },
+      );
+    }
+    reached = {
+      pages: reached.pages + 1,
+      stories: reached.stories + page.stories,
+      atEnd: page.currentPage >= page.lastPage,
+    };
+  }
+  return reached;
+}
+
+/**
+ * Scrolls `list` to the end and waits for the next page from `apiPath`; returns
+ * its answer. On a loaded machine the end moves as rows are measured and
+ * answers come late, so it keeps going to the end until the request is out,
+ * then waits for its answer: nothing here gives up before two minutes. No
+ * request, an answer other than 200 or one that is no JSON is a failure.
+ */
+export async function loadNextPage(page: Page, list: string, apiPath: string): Promise<unknown> {
   let sent = false;
   const request = page.waitForRequest((r) => r.url().endsWith(apiPath), {
     timeout: PATIENCE_MS,
@@ -69,11 +120,14 @@ export async function loadNextPage(
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(50);
   }
-  const answer: unknown = await (await response).json();
+  if (!sent) throw new Error(`no ${apiPath} request within ${PATIENCE_MS / 1000} s of scrolling`);
+  const answered = await response;
+  if (!answered.ok()) throw new Error(`${apiPath} answered ${answered.status()}`);
+  const answer: unknown = await answered.json();
   await page
     .locator('[data-route="progress-dialog"]')
     .waitFor({ state: 'detached', timeout: PATIENCE_MS });
-  return count(answer);
+  return answer;
 }
 
 /** The page renderer's main-thread tasks in a trace: how many, how many over 50 ms, the longest. */
@@ -95,11 +149,13 @@ export function longTasks(raw: string): { tasks: number; overFifty: number; long
     trace.traceEvents.filter((e) => e.pid === m.pid && e.tid === m.tid && e.dur !== undefined)
       .length;
   const main = mains.sort((a, b) => taskCount(b) - taskCount(a))[0];
+  // No main thread is no figure: 0 long tasks would read as a met target.
+  if (!main) throw new Error('the trace has no renderer main thread');
   const tasks = trace.traceEvents.filter(
     (e) =>
       (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.tid === main?.tid &&
-      e.pid === main?.pid &&
+      e.tid === main.tid &&
+      e.pid === main.pid &&
       e.dur !== undefined,
   );
   return {

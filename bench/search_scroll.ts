@@ -3,14 +3,20 @@
 // pages against after 1), for a query that nearly every story matches.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
-import { ARGS, PATIENCE_MS, heapAfterGc, loadNextPage, phonePage, tracedScroll } from './scroll';
+import {
+  ARGS,
+  PATIENCE_MS,
+  heapAfterGc,
+  loadNextPage,
+  pagedOf,
+  pageThrough,
+  phonePage,
+  tracedScroll,
+} from './scroll';
 
 // Found in nearly every title or description of the seed.
 const QUERY = 'e';
 const LIST = '[data-route="SearchScr"] .search-list';
-
-const searchCount = (answer: unknown) =>
-  (answer as { categories: { data: unknown[] } }).categories.data.length;
 
 export async function searchScrollBench(baseUrl: string): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
@@ -24,22 +30,25 @@ export async function searchScrollBench(baseUrl: string): Promise<Record<string,
     await page.getByRole('button', { name: 'Search' }).click();
     const field = page.locator('[data-route="SearchScr"]').getByRole('textbox', { name: 'Search' });
     await field.fill(QUERY);
+    const firstAnswer = page.waitForResponse((r) => r.url().endsWith('/api/search'), {
+      timeout: PATIENCE_MS,
+    });
     await field.press('Enter');
+    const answered = await firstAnswer;
+    if (!answered.ok()) throw new Error(`the first search page answered ${answered.status()}`);
+    const first = pagedOf(await answered.json(), 'categories');
     await page.locator(`${LIST} article.post`).first().waitFor({ timeout: PATIENCE_MS });
     await page
       .locator('[data-route="progress-dialog"]')
       .waitFor({ state: 'detached', timeout: PATIENCE_MS });
     const heapOnePage = await heapAfterGc(page);
 
-    let pages = 1;
-    let stories = await page.locator(`${LIST} article.post`).count();
-    while (pages < 100) {
-      // The last page asks for nothing more: no request comes, and that is the end.
-      const got = await loadNextPage(page, LIST, '/api/search', searchCount).catch(() => 0);
-      if (got === 0) break;
-      stories += got;
-      pages++;
-    }
+    // Every page to the backend's last one (at most 100).
+    const { pages, stories } = await pageThrough(
+      async () => pagedOf(await loadNextPage(page, LIST, '/api/search'), 'categories'),
+      { pages: 1, stories: first.stories, atEnd: first.currentPage >= first.lastPage },
+      100,
+    );
     const heapAllPages = await heapAfterGc(page);
     const scroll = await tracedScroll(browser, page, LIST, 'bench/out/search-scroll-trace.json');
 

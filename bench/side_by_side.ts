@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 import { startServer } from '../server/src/main';
+import { measuredMs, ratio } from './figures';
 import { lighthouseMedianOf3, type LighthouseFigures } from './lighthouse';
 import { buildStaticSplash, writeStaticCards } from './static_pages';
 
@@ -15,7 +16,7 @@ export interface SideBySide {
   staticSplash: LighthouseFigures;
   /** App over static: at most 1.2 is the aim. */
   fcpRatio: number;
-  lcpRatio: number | null;
+  lcpRatio: number;
   /** Navigation to the frame that shows the static page's cards (median of 5 loads). */
   staticCardsPaintMs: number;
 }
@@ -48,6 +49,8 @@ async function staticCardsPaint(url: string): Promise<number> {
         }
         return entry();
       });
+      // A paint that never came is no 0 ms paint.
+      measuredMs(paint, `the static cards' paint (load ${i + 1})`);
       const cards = await page.locator('article.post').count();
       if (cards !== 10) throw new Error(`the static page shows ${cards} cards, not 10`);
       times.push(paint);
@@ -80,11 +83,8 @@ export async function sideBySide(appUrl: string, outDir: string): Promise<SideBy
     return {
       app,
       staticSplash,
-      fcpRatio: app.fcpMs / staticSplash.fcpMs,
-      lcpRatio:
-        app.lcpMs === undefined || staticSplash.lcpMs === undefined
-          ? null
-          : app.lcpMs / staticSplash.lcpMs,
+      fcpRatio: ratio(app.fcpMs, staticSplash.fcpMs, 'Lighthouse first contentful paint'),
+      lcpRatio: ratio(app.lcpMs, staticSplash.lcpMs, 'Lighthouse largest contentful paint'),
       staticCardsPaintMs,
     };
   } finally {

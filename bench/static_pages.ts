@@ -57,15 +57,20 @@ function card(story: WireStory): string {
 </article>`;
 }
 
-/** Writes cards.html into `dir`: the stories of `answer` with every CSS file of the build. */
-export function writeStaticCards(dir: string, answer: { newsList: { data: WireStory[] } }): void {
+/** Writes `name` into `dir`: the first `count` stories of `answer` with every CSS file of the build. */
+export function writeStaticCards(
+  dir: string,
+  answer: { newsList: { data: WireStory[] } },
+  count = 10,
+  name = 'cards.html',
+): void {
   const css = readdirSync(join(dir, 'assets'))
     .filter((f) => f.endsWith('.css'))
     .map((f) => `<link rel="stylesheet" href="./assets/${f}" />`)
     .join('\n    ');
-  const stories = answer.newsList.data.slice(0, 10);
+  const stories = answer.newsList.data.slice(0, count);
   writeFileSync(
-    join(dir, 'cards.html'),
+    join(dir, name),
     `<!doctype html>
 <html lang="en-US">
   <head>

@@ -1,6 +1,10 @@
 // One screen of figures from the bench's report, each with its target.
 import type { Chunk } from './chunks';
 import type { SideBySide } from './side_by_side';
+import type { SlowStart } from './start';
+
+/** The JavaScript a first start loaded before this work, gzipped: no more from now on. */
+export const FIRST_START_JS_LIMIT = 241 * 1024;
 
 export interface Report {
   sideBySide?: SideBySide;
@@ -10,6 +14,7 @@ export interface Report {
   /** The app's splash end to first card over the static page's cards paint. */
   firstCardRatio?: number;
   chunks?: Chunk[];
+  slowStart?: SlowStart;
   figures: Record<string, number>;
   /** Sections that failed, with why: the bench goes on without them. */
   failed: Record<string, string>;
@@ -61,7 +66,7 @@ export function summary(report: Report): string {
       ms(s.staticSplash.lcpMs),
       x(s.lcpRatio),
       '<= 1.2x',
-      s.lcpRatio === null ? '' : mark(s.lcpRatio <= 1.2),
+      mark(s.lcpRatio <= 1.2),
     );
     row(
       '  (performance of the runs)',
@@ -80,16 +85,59 @@ export function summary(report: Report): string {
     '',
     '',
   );
+  const slow = report.slowStart;
+  if (slow) {
+    row(
+      `Slow start, CPU ${slow.cpuSlowdown}x, ${slow.runs} runs`,
+      'first/later',
+      'plain',
+      '',
+      '',
+      '',
+    );
+    row(
+      '  splash first paint',
+      `${ms(slow.first.firstPaintMs)}/${ms(slow.later.firstPaintMs)}`,
+      ms(slow.plainSplash.firstPaintMs),
+      x(slow.firstPaintRatio),
+      '<= 1.2x',
+      mark(slow.firstPaintRatio <= 1.2),
+    );
+    row(
+      '  splash largest paint',
+      `${ms(slow.first.largestPaintMs)}/${ms(slow.later.largestPaintMs)}`,
+      ms(slow.plainSplash.largestPaintMs),
+      x(slow.largestPaintRatio),
+      '<= 1.2x',
+      mark(slow.largestPaintRatio <= 1.2),
+    );
+    row(
+      '  splash end to first card',
+      `${ms(slow.first.splashEndToCardMs)}/${ms(slow.later.splashEndToCardMs)}`,
+      ms(slow.plainCardsMs),
+      `${x(slow.cardRatioFirst)}/${x(slow.cardRatioLater)}`,
+      '<= 1.5x',
+      mark(Math.max(slow.cardRatioFirst, slow.cardRatioLater) <= 1.5),
+    );
+    const firstJs = slow.firstStartChunks.reduce((sum, c) => sum + c.gzipBytes, 0);
+    lines.push(
+      `${'First start JS, gzip'.padEnd(30)} ${kb(firstJs)} in ${slow.firstStartChunks.length} files (<= ${kb(FIRST_START_JS_LIMIT)}) ${mark(firstJs <= FIRST_START_JS_LIMIT)}: ${slow.firstStartChunks
+        .map((c) => `${c.file} ${kb(c.gzipBytes)}`)
+        .join(', ')}`,
+    );
+  }
   const f = report.figures;
-  for (const [label, prefix, heapKey] of [
-    ['Feed scroll, 1,000 stories', 'feed', 'feedHeapHundredPages'],
-    ['Search scroll, 1,000 stories', 'search', 'searchHeapAllPages'],
+  for (const [label, prefix, heapKey, pagesKey] of [
+    ['Feed scroll', 'feed', 'feedHeapHundredPages', 'feedPages'],
+    ['Search scroll', 'search', 'searchHeapAllPages', 'searchPages'],
   ] as const) {
     const heapOne = f[`${prefix}HeapOnePage`];
     const heapAll = f[heapKey];
     if (heapOne === undefined || heapAll === undefined) continue;
+    // The stories and pages reached, as measured: never a fixed count.
+    const reached = `${label}, ${f[`${prefix}Stories`]} stories in ${f[pagesKey]} pages`;
     lines.push(
-      `${label.padEnd(30)} cards in DOM ${f[`${prefix}MaxCardsInDom`]}, long tasks > 50 ms ${f[`${prefix}LongTasksOver50ms`]} (longest ${ms(f[`${prefix}LongestTaskMs`])}), heap ratio ${(heapAll / heapOne).toFixed(2)}`,
+      `${reached.padEnd(30)} cards in DOM ${f[`${prefix}MaxCardsInDom`]}, long tasks > 50 ms ${f[`${prefix}LongTasksOver50ms`]} (longest ${ms(f[`${prefix}LongestTaskMs`])}), heap ratio ${(heapAll / heapOne).toFixed(2)}`,
     );
   }
   if (f.firstPaintGzipBytes !== undefined) {

@@ -1,12 +1,11 @@
-import { Component, lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { AppRoutes } from './routes/app_routes';
+import { AppTheme } from './theme/theme_loader';
 import { logFailure, runDetached } from './toolkit/debug_log';
 import { NavigatorHost, type RouteWrapper } from './toolkit/navigator_host';
 import { SnackbarHost } from './toolkit/snackbar_host';
 import { NotificationUtility1, type BuildContext } from './utils/generalNotificationUtility';
 import { InitialBindings } from './utils/initial_bindings';
-
-const AppThemeProvider = lazy(() => import('./theme/theme_provider'));
 
 /** The shell's locale settings: the device's locale, resolved against the one supported. */
 export const SUPPORTED_LOCALES = ['en-US'] as const;
@@ -46,11 +45,7 @@ class RouteBoundary extends Component<{ children: ReactNode }, { failed: boolean
 const wrapRoute: RouteWrapper = (route, content) => (
   <RouteBoundary>
     <Suspense fallback={null}>
-      {route.name === AppRoutes.initialRoute ? (
-        content
-      ) : (
-        <AppThemeProvider>{content}</AppThemeProvider>
-      )}
+      {route.name === AppRoutes.initialRoute ? content : <AppTheme>{content}</AppTheme>}
     </Suspense>
   </RouteBoundary>
 );

@@ -5,6 +5,8 @@ import { platform } from './platform';
 import { installDevHooks } from './dev_hooks';
 import { appNavigator } from './toolkit/navigator';
 import { runDetached } from './toolkit/debug_log';
+import { retryOnReconnect, snackbar } from './toolkit/snackbar';
+import { followSystemTextSize } from './utils/system_text_size';
 
 /** Runs the shell: the route table's initial route, the back action and the root view. */
 export function runApp(container: HTMLElement): void {
@@ -14,6 +16,8 @@ export function runApp(container: HTMLElement): void {
   shellConfig.initialBinding.dependencies();
   appNavigator.onLeave = () => platform.app.exit();
   platform.app.onBack(() => appNavigator.systemBack());
+  followSystemTextSize(platform.textZoom, platform.app);
+  retryOnReconnect(snackbar, platform.connection);
 
   appNavigator.setRoutes(shellConfig.routes);
   runDetached('Initial route', () => appNavigator.toNamed(shellConfig.initialRoute));

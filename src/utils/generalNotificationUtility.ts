@@ -13,6 +13,7 @@ import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
 import { RouteName } from '../routes/route_names';
 import { appNavigator } from '../toolkit/navigator';
+import { withoutSecrets } from '../toolkit/without_secrets';
 import { PreferenceStore } from './preference_store';
 import { withTimeLimit } from './with_time_limit';
 
@@ -120,18 +121,23 @@ export class NotificationUtility1 {
 
   static readonly setUpNotificationService = async (context: BuildContext): Promise<void> => {
     await NotificationUtility1.fetchFcmToken();
-    const settings = await ports.messaging.getNotificationSettings();
-    if (
-      settings.authorizationStatus === 'notDetermined' ||
-      settings.authorizationStatus === 'denied'
-    ) {
-      await ports.messaging.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        critical: false,
-      });
+    try {
+      const settings = await ports.messaging.getNotificationSettings();
+      if (
+        settings.authorizationStatus === 'notDetermined' ||
+        settings.authorizationStatus === 'denied'
+      ) {
+        await ports.messaging.requestPermission({
+          alert: true,
+          badge: true,
+          sound: true,
+          provisional: false,
+          critical: false,
+        });
+      }
+    } catch (error) {
+      // A failed permission call must not leave the whole run without push or taps.
+      debugLog(`Notification permission: ${describeError(error)}`);
     }
     if (context.mounted) NotificationUtility1.initNotificationListener();
   };
@@ -173,7 +179,7 @@ export class NotificationUtility1 {
   };
 
   static readonly onBackgroundMessage = async (message: PushMessage): Promise<void> => {
-    debugLog(`Notification: ${JSON.stringify(message)}`);
+    debugLog(`Notification: ${JSON.stringify(withoutSecrets(message))}`);
     runDetached('Notification not shown', () =>
       NotificationUtility1.createLocalNotification(message),
     );

@@ -96,7 +96,12 @@ function AccountPicker() {
               <ListItemIcon>
                 <AccountCircle />
               </ListItemIcon>
-              <ListItemText primary={account.name} secondary={account.email} />
+              <ListItemText
+                primary={account.name}
+                secondary={account.email}
+                // A long address at a large text size wraps instead of running out of the dialog.
+                slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+              />
             </ListItemButton>
           ))}
           <ListItemButton sx={{ minHeight: 48 }} onClick={() => setOther(true)}>

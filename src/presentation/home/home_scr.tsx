@@ -113,6 +113,11 @@ export function HomeScr() {
         sx={{
           bgcolor: CColor.gray200.css,
           flex: 'none',
+          // 56 high with equal items at the default text size; larger text makes
+          // the bar taller, and a long label takes the width it needs from the others.
+          height: 'auto',
+          minHeight: 56,
+          '& .MuiBottomNavigationAction-root': { minWidth: 'auto', px: '4px', py: '4px' },
           '& .MuiBottomNavigationAction-label': {
             fontFamily: '"Open Sans", sans-serif',
             fontWeight: 500,

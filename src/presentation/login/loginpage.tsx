@@ -59,7 +59,7 @@ export function LoginPage() {
         <main className="login-main" aria-label="Login">
           <form className="login-form" noValidate onSubmit={submit}>
             <div>
-              <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
+              <Typography component="h1" sx={{ fontSize: '2.5rem', fontWeight: 700 }}>
                 Welcome Back
               </Typography>
               <Typography>Enter your credentials to login</Typography>
@@ -87,7 +87,7 @@ export function LoginPage() {
                 type="submit"
                 variant="contained"
                 fullWidth
-                sx={{ borderRadius: 999, py: '16px', fontSize: 20 }}
+                sx={{ borderRadius: 999, py: '16px', fontSize: '1.25rem' }}
               >
                 Login
               </Button>

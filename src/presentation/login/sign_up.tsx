@@ -67,11 +67,13 @@ export function SignupPage() {
         <form className="signup-form" noValidate onSubmit={submit}>
           <div className="signup-heading">
             <div style={{ height: 60 }} />
-            <Typography component="h1" sx={{ fontSize: 30, fontWeight: 700 }}>
+            <Typography component="h1" sx={{ fontSize: '1.875rem', fontWeight: 700 }}>
               Sign up
             </Typography>
             <div style={{ height: 20 }} />
-            <Typography sx={{ fontSize: 15, color: 'grey.700' }}>Create your account</Typography>
+            <Typography sx={{ fontSize: '0.9375rem', color: 'grey.700' }}>
+              Create your account
+            </Typography>
           </div>
           <div className="signup-fields">
             <AccountField
@@ -113,7 +115,7 @@ export function SignupPage() {
           <Button
             type="submit"
             variant="contained"
-            sx={{ borderRadius: 999, py: '16px', fontSize: 20 }}
+            sx={{ borderRadius: 999, py: '16px', fontSize: '1.25rem' }}
           >
             Sign up
           </Button>

@@ -69,7 +69,12 @@ export const SettingScr = observer(function SettingScr() {
     <div className="setting-screen" style={{ background: CColor.gray100.css }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#000' }}>
         <Toolbar
-          sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}
+          sx={{
+            display: 'grid',
+            // Centred over equal sides; with large text the title wraps before it meets "Close".
+            gridTemplateColumns: '1fr minmax(0, auto) minmax(max-content, 1fr)',
+            alignItems: 'center',
+          }}
         >
           <h1 className="setting-title">Account Settings</h1>
           <Button
@@ -79,7 +84,7 @@ export const SettingScr = observer(function SettingScr() {
               justifySelf: 'end',
               textTransform: 'none',
               fontFamily: '"Open Sans", sans-serif',
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: 700,
               color: CColor.secondary.css,
               minWidth: 48,
@@ -146,7 +151,7 @@ function SwitchCard({
   return (
     <Card elevation={1}>
       <label className="setting-switch-row" htmlFor={id}>
-        <span className="setting-label" style={{ fontSize: 16 }}>
+        <span className="setting-label" style={{ fontSize: '1rem' }}>
           {label}
         </span>
         <IosSwitch id={id} checked={checked} onChange={onChange} />
@@ -177,7 +182,7 @@ function EntryCard({
           padding: '16px',
         }}
       >
-        <span className="setting-label" style={{ fontSize: 14 }}>
+        <span className="setting-label" style={{ fontSize: '0.875rem' }}>
           {label}
         </span>
         <span aria-hidden="true" style={{ display: 'flex', color: '#000' }}>

@@ -4,6 +4,9 @@ import { appNavigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
 import { growthLeftMs } from './splash_view';
 
+/** The user-timing mark set when the splash's time is up and the home screen is asked for. */
+export const SPLASH_END_MARK = 'splash-end';
+
 // The session cache brings in the state library, which the splash's first
 // paint does without: it is loaded when the read starts.
 function readLoggedIn(): void {
@@ -45,6 +48,8 @@ export class SplashCon implements Lifecycle {
     readLoggedIn();
     openStores();
     setTimeout(() => {
+      // Where the splash's three seconds end: the start bench counts from here.
+      performance.mark(SPLASH_END_MARK);
       runDetached('Home screen', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
     }, growthLeftMs());
   }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { runDetached } from '../../toolkit/debug_log';
 import { CColor } from '../../utils/color_constant';
-import { preloadHomeScreen } from '../home/home_route';
+import { prepareHomeScreen } from './home_ready';
 import { SplashCon } from './splash_con';
 import { mountSplash } from './splash_view';
 
@@ -16,7 +16,7 @@ export function Splash() {
   useLayoutEffect(() => (host.current ? mountSplash(host.current) : undefined), []);
 
   useEffect(() => {
-    preloadHomeScreen();
+    runDetached('Home screen ready', prepareHomeScreen);
   }, []);
 
   // Runs after every build. One timer only: a second 3-second timer would

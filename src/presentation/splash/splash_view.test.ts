@@ -33,7 +33,7 @@ describe('the splash view', () => {
   it.each([
     ['adopts the splash the page painted', true],
     ['paints its own when the page has none', false],
-  ])('%s and moves that one element into the route', async (_, withPageSplash) => {
+  ])('%s and the route adopts that one element where it is', async (_, withPageSplash) => {
     const view = await load(withPageSplash);
     const painted = document.getElementById(view.BOOT_SPLASH_ID);
 
@@ -47,8 +47,10 @@ describe('the splash view', () => {
     const host = document.createElement('div');
     document.body.append(host);
     const release = view.mountSplash(host);
-    expect(host.firstElementChild).toBe(shown);
-    expect(shown?.classList.contains('splash-boot')).toBe(false);
+    // Not moved: a moved element paints anew, from scratch, as its largest paint.
+    expect(host.firstElementChild).toBeNull();
+    expect(shown?.parentElement).toBe(document.body);
+    expect(shown?.classList.contains('splash-boot')).toBe(true);
     expect(view.growthLeftMs()).toBeGreaterThan(0);
     expect(view.growthLeftMs()).toBeLessThanOrEqual(view.SPLASH_MS);
 
@@ -72,10 +74,11 @@ describe('the splash view', () => {
     view.paintBootSplash();
     const host = document.createElement('div');
     const first = view.mountSplash(host);
-    const element = host.firstElementChild;
+    const element = document.querySelector('[data-testid="splash"]');
     first();
+    expect(element?.isConnected).toBe(false);
     view.mountSplash(host);
-    expect(host.firstElementChild).toBe(element);
+    expect(document.querySelector('[data-testid="splash"]')).toBe(element);
   });
 
   it('counts the growth from the first paint, not from when the route takes the splash', async () => {

@@ -4,8 +4,9 @@ import { size } from '../../utils/size_utils';
 
 // The splash is painted by the page itself (index.html holds its markup and
 // styles, growing by CSS from the first paint), so its first frame needs no
-// script at all. Start-up takes that element over, and the splash route
-// adopts it when the shell has loaded, without restarting its growth.
+// script at all. Start-up takes that element over and the splash route adopts
+// it where it is, over the page: moving it would paint it anew, from scratch,
+// and restart nothing the reader could see.
 
 export const SPLASH_MS = 3000;
 /** The id of the splash the page paints before any script runs. */
@@ -15,6 +16,8 @@ const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 interface Painted {
   readonly element: HTMLElement;
   readonly startedAt: number;
+  /** Over the whole page (the page's own, or the one painted for a page without it). */
+  readonly overPage: boolean;
 }
 
 let boot: Painted | undefined;
@@ -55,7 +58,7 @@ function grownFor(element: HTMLElement): number {
 
 /** Grows the logo (ease-out) and the caption (linear) from their bottom centre, `elapsed` ms in. */
 function animate(element: HTMLElement, elapsed: number): void {
-  const grow = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+  const grow = [{ transform: 'scale(0.01)' }, { transform: 'scale(1)' }];
   for (const [selector, easing] of [
     ['.splash-logo', EASE_OUT],
     ['.splash-caption', 'linear'],
@@ -77,27 +80,34 @@ export function paintBootSplash(): void {
   element.dataset.testid = 'splash';
   element.style.height = `${size().height}px`;
   if (painted) {
-    boot = { element, startedAt: performance.now() - grownFor(element) };
+    boot = { element, startedAt: performance.now() - grownFor(element), overPage: true };
     return;
   }
   element.classList.add('splash-boot');
   document.body.append(element);
   animate(element, 0);
-  boot = { element, startedAt: performance.now() };
+  boot = { element, startedAt: performance.now(), overPage: true };
 }
 
-/** Moves the painted splash into `host` (or paints a new one there) and keeps it growing. */
+/**
+ * Adopts the painted splash, growing on where it is (or paints a new one in
+ * `host` when none was painted); the returned release takes it off the page.
+ */
 export function mountSplash(host: HTMLElement): () => void {
-  const painted = boot ?? released ?? { element: build(), startedAt: performance.now() };
+  const painted = boot ??
+    released ?? { element: build(), startedAt: performance.now(), overPage: false };
   boot = undefined;
   released = undefined;
   mounted = painted;
   painted.element.dataset.testid = 'splash';
   painted.element.style.height = `${size().height}px`;
-  // Off the page's CSS growth and on to the script's, at the same point of it.
-  painted.element.classList.remove('splash-boot');
-  host.append(painted.element);
-  animate(painted.element, performance.now() - painted.startedAt);
+  if (!painted.overPage) {
+    host.append(painted.element);
+    animate(painted.element, performance.now() - painted.startedAt);
+  } else if (!painted.element.isConnected) {
+    // Put straight back after a release (the development double mount).
+    document.body.append(painted.element);
+  }
   return () => {
     painted.element.remove();
     if (mounted === painted) mounted = undefined;
