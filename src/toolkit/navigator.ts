@@ -283,9 +283,14 @@ export class Navigator {
     const now = document.activeElement;
     // Leave it where the reader (or a newer route) has put it meanwhile.
     if (now !== null && now !== document.body && now.isConnected && !now.closest('[inert]')) return;
+    opener.find()?.focus({ preventScroll: true });
+    // An opener that is gone, or still there but closed (a drawer's entry),
+    // cannot take it: the route on top does.
     const top = this.top;
-    const target = opener.find() ?? (top ? this.elements.get(top.id) : undefined);
-    target?.focus({ preventScroll: true });
+    const fallback = top ? this.elements.get(top.id) : undefined;
+    if (fallback && !fallback.contains(document.activeElement)) {
+      fallback.focus({ preventScroll: true });
+    }
   }
 
   /** Test helper: empties the stack without leaving. */

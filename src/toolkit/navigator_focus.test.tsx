@@ -93,16 +93,15 @@ describe('focus between routes', () => {
     expect(document.activeElement).toBe(opener());
   });
 
-  it('goes into the route on top when its opener is gone for good', () => {
+  it.each([
+    // The page drew something else meanwhile.
+    ['gone', (button: HTMLElement) => button.remove()],
+    // Still there, but it cannot take the focus (a closed drawer's entry, say).
+    ['unfocusable', (button: HTMLElement) => button.setAttribute('disabled', '')],
+  ] as const)('goes into the route on top when its opener is %s', (_how, spoil) => {
     opener().focus();
     act(() => void appNavigator.dialog(<p>first</p>, { barrierDismissible: true, name: 'first' }));
-    act(() => appNavigator.back());
-    expect(document.activeElement).toBe(opener());
-    // The page drew something else meanwhile: the opener is gone.
-    act(
-      () => void appNavigator.dialog(<p>second</p>, { barrierDismissible: true, name: 'second' }),
-    );
-    opener().remove();
+    spoil(opener());
     act(() => appNavigator.back());
     expect(document.activeElement).toBe(document.querySelector('[data-route="page"]'));
   });
