@@ -1,7 +1,9 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { showSnackbar, snackbar, type SnackOptions } from '../../toolkit/snackbar';
+import { HomeSection } from '../../routes/route_names';
+import { showSnackbarOn } from '../../toolkit/snack_place';
+import { snackbar, type SnackOptions } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import {
   isApiError,
@@ -34,7 +36,8 @@ const HEADLINES_COUNTRY = 'articlesCountry';
  */
 function notify(title: string, message: string, options?: SnackOptions): void {
   if (snackbar.current.some((s) => s.title === title && s.message === message)) return;
-  showSnackbar(title, message, options);
+  // The headlines' notices belong to the Notifications page, whichever page shows.
+  showSnackbarOn(HomeSection.notifications, title, message, options);
 }
 
 /** The "Notifications" page: the top headlines of the reader's country, refreshed once a day. */
