@@ -29,7 +29,13 @@ const appLayers = {
 // a screen to open it ties the screens back onto what they themselves import,
 // and the import graph turns into a circle.
 const screensFromBelow = {
-  group: ['**/presentation/**', '../presentation', './presentation', '**/routes/app_routes'],
+  group: [
+    '**/presentation/**',
+    '../presentation',
+    './presentation',
+    '**/routes/app_routes',
+    '**/routes/screen_routes',
+  ],
   message:
     'src/controller, src/utils and src/fire_function.ts never import a screen: open it by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/routes/route_names.ts), so the import graph has no circle.',
 };
@@ -140,7 +146,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/app_routes)/]',
+          selector:
+            'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/(app|screen)_routes)/]',
           message: screensFromBelow.message,
         },
         // Listed again: this entry replaces the rule for these files.

@@ -8,8 +8,9 @@ import { appNavigator } from '../toolkit/navigator';
 configure({ asyncUtilTimeout: 5000 });
 
 // Screens, controllers and services open screens by route name, as in the
-// app. Loaded per test, after the test file's module mocks are in place.
+// app. Loaded per test, after the test file's module mocks are in place; the
+// splash's route is left out, so this loads no screen's code.
 beforeEach(async () => {
-  const { AppRoutes } = await import('../routes/app_routes');
-  appNavigator.setRoutes(AppRoutes.pages);
+  const { screenRoutes } = await import('../routes/screen_routes');
+  appNavigator.setRoutes(screenRoutes);
 });

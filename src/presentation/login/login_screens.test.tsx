@@ -8,6 +8,13 @@ import { DBHelper } from '../../utils/interest_store';
 import { LoginPage } from './loginpage';
 import { SignupPage } from './sign_up';
 
+// The home screen a login opens stays loading here: the real one would start
+// its own requests and dialogs, racing with what these tests look at.
+vi.mock('../home/home_route', async () => {
+  const { lazy } = await import('react');
+  return { HomeScr: lazy(() => new Promise<never>(() => {})) };
+});
+
 const names = () => appNavigator.routes.map((r) => r.name);
 const type = (hint: string, value: string) =>
   fireEvent.change(screen.getByPlaceholderText(hint), { target: { value } });
