@@ -23,6 +23,11 @@ interface Entry {
 
 export interface PushOptions {
   name?: string;
+  /**
+   * A page made with `prepare`: it takes its place as built so far. Ignored
+   * when it was discarded meanwhile.
+   */
+  prepared?: Route;
 }
 
 export interface DialogOptions {
@@ -33,6 +38,7 @@ export interface DialogOptions {
 }
 
 type RemovalListener = (route: Route) => void;
+type ShownListener = (route: Route) => void;
 type BackInterceptor = () => boolean;
 
 /**
@@ -42,14 +48,50 @@ type BackInterceptor = () => boolean;
 export class Navigator {
   readonly changes = new Emitter();
   private entries: Entry[] = [];
+  private preparing: Route[] = [];
   private nextId = 1;
   private readonly removalListeners = new Set<RemovalListener>();
+  private readonly shownListeners = new Set<ShownListener>();
   private readonly interceptors: BackInterceptor[] = [];
   /** What `back()` does on the root route: the platform leaves the app. */
   onLeave: () => void = () => {};
 
   get routes(): readonly Route[] {
     return this.entries.map((e) => e.route);
+  }
+
+  /** Pages built ahead, out of sight, that are not in the stack yet. */
+  get prepared(): readonly Route[] {
+    return this.preparing;
+  }
+
+  isPrepared(route: Route | undefined): boolean {
+    return route !== undefined && this.preparing.includes(route);
+  }
+
+  /**
+   * Builds a page ahead, out of sight and out of the stack, so it shows at once
+   * when `offAll` takes it. Controllers it registers start only then.
+   */
+  prepare(element: ReactNode, options: PushOptions = {}): Route {
+    const route: Route = {
+      id: this.nextId++,
+      kind: 'page',
+      name: options.name ?? 'page',
+      element,
+      barrierDismissible: false,
+    };
+    this.preparing.push(route);
+    this.changes.emit();
+    return route;
+  }
+
+  /** Drops a prepared page that will not be shown, with the controllers it registered. */
+  discard(route: Route): void {
+    if (!this.isPrepared(route)) return;
+    this.preparing = this.preparing.filter((r) => r !== route);
+    for (const listener of [...this.removalListeners]) listener(route);
+    this.changes.emit();
   }
 
   get top(): Route | undefined {
@@ -106,13 +148,21 @@ export class Navigator {
     return true;
   }
 
-  /** Replaces the whole stack with one page. */
+  /** Replaces the whole stack with one page (or with the prepared one given). */
   offAll(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
     const removed = this.entries.reverse();
     this.entries = [];
     // Release the old routes (and their controllers) before the new page is
     // built, so the new page registers fresh controllers.
     this.finish(removed, undefined, false);
+    const prepared = options.prepared;
+    if (prepared && this.isPrepared(prepared)) {
+      this.preparing = this.preparing.filter((r) => r !== prepared);
+      const done = this.enter(prepared);
+      for (const listener of [...this.shownListeners]) listener(prepared);
+      this.changes.emit();
+      return done;
+    }
     return this.add('page', element, options.name ?? 'page', false).done;
   }
 
@@ -136,6 +186,12 @@ export class Navigator {
     };
   }
 
+  /** Called when a prepared page enters the stack. */
+  addShownListener(listener: ShownListener): () => void {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  }
+
   addRemovalListener(listener: RemovalListener): () => void {
     this.removalListeners.add(listener);
     return () => this.removalListeners.delete(listener);
@@ -143,6 +199,7 @@ export class Navigator {
 
   /** Test helper: empties the stack without leaving. */
   reset(): void {
+    for (const route of [...this.preparing]) this.discard(route);
     const removed = this.entries.reverse();
     this.entries = [];
     this.finish(removed, undefined);
@@ -156,6 +213,12 @@ export class Navigator {
     extra: { label?: string } = {},
   ): { route: Route; done: Promise<T | undefined> } {
     const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, ...extra };
+    const done = this.enter<T>(route);
+    this.changes.emit();
+    return { route, done };
+  }
+
+  private enter<T>(route: Route): Promise<T | undefined> {
     const focusBefore = focusFinder(
       typeof document === 'undefined' ? null : document.activeElement,
     );
@@ -164,8 +227,7 @@ export class Navigator {
       resolve = r as (result: unknown) => void;
     });
     this.entries.push({ route, resolve, focusBefore });
-    this.changes.emit();
-    return { route, done };
+    return done;
   }
 
   private finish(removed: Entry[], result: unknown, emit = true): void {

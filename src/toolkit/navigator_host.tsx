@@ -1,5 +1,5 @@
 import './toolkit.css';
-import { useRef, type ReactNode } from 'react';
+import { Activity, useMemo, useRef, type ReactNode } from 'react';
 import { useDialogFocus } from './dialog_focus';
 import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Route } from './navigator';
@@ -9,7 +9,11 @@ export type RouteWrapper = (route: Route, content: ReactNode) => ReactNode;
 
 const unwrapped: RouteWrapper = (_route, content) => content;
 
-/** Renders the whole route stack: pages stay mounted, only the top one shows. */
+/**
+ * Renders the whole route stack: pages stay mounted, only the top one shows.
+ * Pages prepared ahead are built hidden after it (their effects wait until
+ * they show), under the same keys, so entering the stack keeps what was built.
+ */
 export function NavigatorHost({
   nav = appNavigator,
   wrap = unwrapped,
@@ -36,6 +40,17 @@ export function NavigatorHost({
           interactive={i === routes.length - 1}
         />
       ))}
+      {nav.prepared.map((route) => (
+        <RouteView
+          key={route.id}
+          nav={nav}
+          route={route}
+          wrap={wrap}
+          visible={false}
+          interactive={false}
+          prepared
+        />
+      ))}
     </div>
   );
 }
@@ -46,25 +61,31 @@ function RouteView({
   wrap,
   visible,
   interactive,
+  prepared = false,
 }: {
   nav: Navigator;
   route: Route;
   wrap: RouteWrapper;
   visible: boolean;
   interactive: boolean;
+  prepared?: boolean;
 }) {
-  const content = (
-    <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>
+  // The same elements while the route lives: a page that only changes
+  // visibility (or leaves its preparation) is not built again.
+  const content = useMemo(
+    () => <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>,
+    [route, wrap],
   );
   if (route.kind === 'page') {
     return (
       <div
         className={visible ? 'nav-page' : 'nav-page nav-hidden'}
-        data-route={route.name}
+        data-route={prepared ? undefined : route.name}
+        data-prepared={prepared ? route.name : undefined}
         aria-hidden={!visible || undefined}
         inert={!interactive}
       >
-        {content}
+        <Activity mode={prepared ? 'hidden' : 'visible'}>{content}</Activity>
       </div>
     );
   }

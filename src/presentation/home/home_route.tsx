@@ -1,28 +1,21 @@
 import { lazy } from 'react';
-import { preloadTheme } from '../../theme/theme_loader';
 import { runDetached } from '../../toolkit/debug_log';
 
-type HomeModule = typeof import('./home_scr');
+const load = () => import('./home_scr');
+const HomeScr = lazy(load);
 
-let loaded: HomeModule | undefined;
-const load = () => import('./home_scr').then((m) => (loaded = m));
-const LazyHomeScr = lazy(load);
-
-/** Starts loading the home screen's code and theme early (the splash plays meanwhile). */
+/** Starts loading the home screen's code and its theme early (the splash plays meanwhile). */
 export function preloadHomeScreen(): Promise<unknown> {
-  // A failed preload is only logged: the lazy component tries again itself.
+  // A failed preload is only logged: the lazy components try again themselves.
+  const preload = (label: string, work: () => Promise<unknown>) =>
+    new Promise<void>((resolve) => runDetached(label, () => work().finally(resolve)));
   return Promise.all([
-    new Promise<void>((resolve) =>
-      runDetached('Home screen preload', () => load().finally(resolve)),
-    ),
-    new Promise<void>((resolve) =>
-      runDetached('Theme preload', () => preloadTheme().finally(resolve)),
-    ),
+    preload('Home screen preload', load),
+    preload('Theme preload', () => import('../../theme/theme_provider')),
   ]);
 }
 
-/** A new home screen, ready to push or to replace the stack with; its code at once when loaded. */
+/** A new home screen, ready to push or to replace the stack with. */
 export function homeScreen() {
-  const HomeScr = loaded?.HomeScr ?? LazyHomeScr;
   return <HomeScr />;
 }
