@@ -18,6 +18,12 @@ const config: CapacitorConfig = {
   },
   plugins: {
     // The native picker only hands back the tokens; the JS SDK does the sign-in.
+    // Android draws a small icon from its alpha only: the app's white newspaper,
+    // tinted with its red. Without it the system's "i" shows.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_marove',
+      iconColor: '#C32929',
+    },
     FirebaseAuthentication: {
       skipNativeAuth: true,
       providers: ['google.com'],

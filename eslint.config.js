@@ -25,6 +25,23 @@ const appLayers = {
     'src/platform and src/toolkit sit under the app and never import from src/utils or src/presentation: pass what they need in, or move the shared piece down.',
 };
 
+// Controllers, services and utilities sit below the screens. One that imports
+// a screen to open it ties the screens back onto what they themselves import,
+// and the import graph turns into a circle.
+const screensFromBelow = {
+  group: ['**/presentation/**', '../presentation', './presentation', '**/routes/app_routes'],
+  message:
+    'src/controller, src/utils and src/fire_function.ts never import a screen: open it by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/routes/route_names.ts), so the import graph has no circle.',
+};
+
+// An answer, body or message logged as JSON must lose its secrets first.
+const secretsInLog = {
+  selector:
+    "CallExpression[callee.name='debugLog'] CallExpression[callee.object.name='JSON'][callee.property.name='stringify'][arguments.0.callee.name!='withoutSecrets']",
+  message:
+    'An answer, body or message goes to the debug log as JSON.stringify(withoutSecrets(value)) (src/toolkit/without_secrets.ts), so passwords, tokens and keys never reach the log.',
+};
+
 // Node's own globals: the app runs in a WebView, where they do not exist.
 // TypeScript sees them (the tests run on Node), so lint keeps them out of src.
 const nodeOnlyGlobals = Object.keys(globals.node)
@@ -83,9 +100,37 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/toolkit/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [appLayers] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', secretsInLog] },
+  },
+  {
+    // A later entry replaces the rule's patterns, so each entry lists all it keeps.
+    files: ['src/toolkit/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [appLayers, platformPackages] }],
+    },
+  },
+  {
+    files: ['src/controller/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}', 'src/fire_function.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [screensFromBelow, platformPackages] }],
+      // import() counts too: a lazy screen is still an edge of the graph.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/app_routes)/]',
+          message: screensFromBelow.message,
+        },
+        // Listed again: this entry replaces the rule for these files.
+        secretsInLog,
+      ],
     },
   },
   {

@@ -4,7 +4,7 @@
 // its rules say, the reader is told when no answer came, and the next try
 // works once the backend is healthy again.
 import { createServer, type Socket } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { backendOf, expect, openHome, test, type Backend } from './fixtures';
 
 /** How the app classes a failure: the three kinds have different rules. */
@@ -134,6 +134,18 @@ async function expectSnack(app: Page, pattern: RegExp): Promise<void> {
   await expect.poll(() => snacks(app)).toContainEqual(expect.stringMatching(pattern));
 }
 
+/** A fresh list that an answer emptied: a notice, and the reason in place of the empty view. */
+async function expectEmptiedAndTold(app: Page, list: Locator, outcome: Outcome): Promise<void> {
+  if (outcome === 'unreadable') {
+    await expectSnack(app, /^Something went wrong: /);
+    await expect(list.getByText('The news could not be read.')).toBeVisible();
+  } else {
+    await expectSnack(app, /^Service unavailable: .*\[Try again\]$/);
+    await expect(list.getByText('The news service could not answer.')).toBeVisible();
+  }
+  await expect(list.getByText('No News Found in this Category')).toHaveCount(0);
+}
+
 async function openSignup(app: Page): Promise<void> {
   await openHome(app);
   await app.getByRole('button', { name: 'Profile' }).tap();
@@ -159,9 +171,9 @@ const homeFeed: Screen = {
       return;
     }
     // An answer other than 200 at page 0 leaves the emptied list; one that
-    // cannot be read does too, and says so.
+    // cannot be read does too. Either says so, and not as an empty category.
     await expect(cards(app)).toHaveCount(0);
-    if (outcome === 'unreadable') await expectSnack(app, /^Something went wrong: /);
+    await expectEmptiedAndTold(app, app.locator('section[aria-label="Home"]'), outcome);
   },
   async retry({ app, backend }, outcome) {
     await backend.clearRequests();
@@ -203,7 +215,7 @@ const search: Screen = {
       return;
     }
     await expect(searchCards(app)).toHaveCount(0);
-    if (outcome === 'unreadable') await expectSnack(app, /^Something went wrong: /);
+    await expectEmptiedAndTold(app, searchScreen(app), outcome);
   },
   async retry({ app, backend }, outcome) {
     await backend.clearRequests();

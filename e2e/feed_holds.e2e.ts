@@ -193,3 +193,59 @@ test.describe('axe finds nothing serious', () => {
     await expectNoSeriousA11y(app);
   });
 });
+
+/** Whether the saved copy of the app's database holds a stored feed by that name. */
+async function feedStored(page: Page, feed: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('marove-sqlite', 1);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('databases', 'readonly')
+            .objectStore('databases')
+            .get('selected_items.db');
+          get.onerror = () => resolve(false);
+          get.onsuccess = () => {
+            const bytes = get.result as Uint8Array | undefined;
+            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(name));
+          };
+        };
+      }),
+    feed,
+  );
+}
+
+test('a start with no answer shows the stories of the last start, with their age and "Try again"', async ({
+  app,
+}) => {
+  await feedShown(app);
+  const first = await cards(app).first().locator('.post-title').textContent();
+  await expect.poll(() => feedStored(app, 'headlines:US')).toBe(true);
+
+  // Every feed request now breaks off before its answer is whole.
+  await backend.fault({
+    path: '/api/news-api',
+    count: 100,
+    status: 200,
+    body: '{"x":1}',
+    reset: true,
+  });
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  const notice = app.getByRole('status').filter({ hasText: 'Offline' });
+  await expect(notice).toContainText(/Stories from \d\d:\d\d/);
+  await expect(cards(app).first().locator('.post-title')).toHaveText(first!);
+  await expect(app.getByText('No News Found in this Category')).toHaveCount(0);
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+  await app.screenshot({ path: test.info().outputPath('offline.png') });
+
+  // Back online, the notice asks again and the answer replaces them.
+  await backend.clearFaults();
+  await backend.clearRequests();
+  await notice.getByRole('button', { name: 'Try again' }).tap();
+  await expect.poll(async () => (await feedRequests()).length).toBe(1);
+  await expect(notice).toHaveCount(0);
+  await expect(cards(app).first().locator('.post-title')).toHaveText(first!);
+});

@@ -97,6 +97,28 @@ test('a failed answer shows "Something went wrong retry!", and the next page cha
   expect(await headlineRequests()).toHaveLength(2);
 });
 
+test('with stored headlines on screen, an outage is told once and the headlines stay', async ({
+  app,
+}) => {
+  await openHome(app);
+  await showNotifications(app);
+  await expect(cards(app).first()).toBeVisible();
+  const first = await cards(app).first().locator('.post-title').textContent();
+  // Stale, so every build asks again; the backend fails each time.
+  await app.evaluate(() => localStorage.setItem('CapacitorStorage.lastExecutionTimestamp', '1'));
+  await backend.fault({ path: '/api/notification', count: 50, status: 500 });
+  await app.reload();
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  for (const tab of ['Notifications', 'Home', 'Notifications', 'Interests', 'Notifications']) {
+    await app.getByRole('button', { name: tab }).tap();
+    await expect(app.getByRole('dialog', { name: 'Error' })).toHaveCount(0);
+  }
+  await expect.poll(async () => (await headlineRequests()).length).toBeGreaterThan(1);
+  await expect(cards(app).first().locator('.post-title')).toHaveText(first!);
+  await expect(app.getByText('Something went wrong retry!')).toHaveCount(0);
+  await expect(app.getByRole('status').filter({ hasText: 'Service unavailable' })).toHaveCount(1);
+});
+
 test('axe finds nothing serious or critical on the Notifications page', async ({ app }) => {
   await openHome(app);
   await showNotifications(app);

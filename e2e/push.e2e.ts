@@ -209,3 +209,36 @@ test('an app opened from a push with ?push= opens its story over the home screen
   // The push left the address, so a reload does not open it again.
   expect(new URL(app.url()).search).toBe('');
 });
+
+test('without a service worker a picture push still shows, in the page and without its picture', async ({
+  app,
+  request,
+  baseURL,
+}) => {
+  const url = baseURL!;
+  const storyUrl = `${url}/media/articles/61.html`;
+  // A browser that cannot start the app's worker (blocked, or an old one).
+  await app.addInitScript(() => {
+    ServiceWorkerContainer.prototype.register = () =>
+      Promise.reject(new TypeError('Service workers are blocked here'));
+  });
+  await openListening(app);
+  await send(request, url, {
+    data: {
+      title: 'Dam holds',
+      body: 'Water recedes',
+      image: `${url}/media/story/61.svg`,
+      news: JSON.stringify({ title: 'Dam holds', url: storyUrl }),
+    },
+  });
+  await expect.poll(() => shown(app)).toHaveLength(1);
+  const [text] = await shown(app);
+  expect(text).toMatchObject({ kind: 'page', title: 'Dam holds', body: 'Water recedes' });
+  expect(text?.image).toBeUndefined();
+  expect(await app.evaluate(() => window.maroveLog.map((l) => l.line))).toContainEqual(
+    'Notification picture not shown: Service workers are blocked here',
+  );
+
+  await app.evaluate(() => window.maroveNotificationObjects[0]!.dispatchEvent(new Event('click')));
+  await expect(app.locator('iframe')).toHaveAttribute('src', storyUrl);
+});

@@ -1,67 +1,31 @@
 // `npm run check:security`: no secret in git (every version of every file) or
-// in the built app, the built page's Content-Security-Policy, cleartext and
-// backup off on Android, and a Capacitor sync that leaves the committed
-// Android project as it is. Needs a build in dist/ (`npm run build`).
+// in the built app, the Content-Security-Policy of the built page (this build
+// and a release build made here), cleartext, backup and debugging off on
+// Android, and a Capacitor sync that leaves the committed Android project as
+// it is. Needs a build in dist/ (`npm run build`).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import {
   androidProblems,
   capacitorProblems,
   cspProblems,
   findSecrets,
+  scannedFile,
   type Finding,
-  type TextFile,
+  type ScannedFile,
 } from './security/checks';
+import { historyFiles, workingFiles } from './security/git_files';
 
 const DIST = 'dist';
 const ANDROID_MAIN = 'android/app/src/main';
+// A release build refuses a backend that is not https; this one is never reached.
+const RELEASE_BACKEND = 'https://backend.invalid';
 
 const git = (...args: string[]): Buffer =>
   execFileSync('git', args, { maxBuffer: 256 * 1024 * 1024 });
-
-/** Text only: binaries (pictures, fonts, wasm, jars) hold no written-out secret. */
-function asText(path: string, bytes: Buffer): TextFile | undefined {
-  if (bytes.subarray(0, 8000).includes(0)) return undefined;
-  return { path, text: bytes.toString('utf8') };
-}
-
-/** Every blob in the history of HEAD, once each, with a path it had. */
-function historyFiles(): TextFile[] {
-  const objects = git('rev-list', '--objects', 'HEAD')
-    .toString()
-    .split('\n')
-    .map((line) => [line.slice(0, line.indexOf(' ')), line.slice(line.indexOf(' ') + 1)] as const)
-    .filter(([id, path]) => id !== '' && path !== '');
-  const paths = new Map(objects);
-  const batch = execFileSync('git', ['cat-file', '--batch'], {
-    input: objects.map(([id]) => id).join('\n') + '\n',
-    maxBuffer: 1024 * 1024 * 1024,
-  });
-  const files: TextFile[] = [];
-  for (let at = 0; at < batch.length;) {
-    const headerEnd = batch.indexOf(0x0a, at);
-    const [id = '', type, size] = batch.subarray(at, headerEnd).toString().split(' ');
-    const start = headerEnd + 1;
-    const end = start + Number(size);
-    if (type === 'blob') {
-      const file = asText(`${paths.get(id) ?? id} (in git history)`, batch.subarray(start, end));
-      if (file) files.push(file);
-    }
-    at = end + 1;
-  }
-  return files;
-}
-
-/** The tracked files as they are in the working tree (changes not yet committed included). */
-function workingFiles(): TextFile[] {
-  return git('ls-files', '-z')
-    .toString()
-    .split('\0')
-    .filter((path) => path !== '' && existsSync(path))
-    .flatMap((path) => asText(path, readFileSync(path)) ?? []);
-}
 
 function walk(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -69,8 +33,23 @@ function walk(dir: string): string[] {
   );
 }
 
-function builtFiles(): TextFile[] {
-  return walk(DIST).flatMap((path) => asText(path, readFileSync(path)) ?? []);
+function builtFiles(): ScannedFile[] {
+  return walk(DIST).map((path) => scannedFile(path, readFileSync(path)));
+}
+
+/** The page of a release build (mode production), made in a folder of its own. */
+function releasePage(): string {
+  const out = mkdtempSync(join(tmpdir(), 'marove-release-'));
+  try {
+    execFileSync(
+      'node_modules/.bin/vite',
+      ['build', '--mode', 'production', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+      { stdio: 'pipe', env: { ...process.env, VITE_NEWS_API_BASE_URL: RELEASE_BACKEND } },
+    );
+    return readFileSync(join(out, 'index.html'), 'utf8');
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 function describe(finding: Finding): string {
@@ -94,7 +73,11 @@ function androidSnapshot(): Map<string, string> {
 /** Runs `cap sync android` and names every file of the project it changed. */
 function syncChanges(): string[] {
   const before = androidSnapshot();
-  execFileSync('node_modules/.bin/cap', ['sync', 'android'], { stdio: 'pipe' });
+  // As a release build syncs: the config turns WebView debugging on for development only.
+  execFileSync('node_modules/.bin/cap', ['sync', 'android'], {
+    stdio: 'pipe',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   const after = androidSnapshot();
   const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
     (path) => before.get(path) !== after.get(path),
@@ -119,6 +102,7 @@ function main(): void {
     ...cspProblems(readFileSync(join(DIST, 'index.html'), 'utf8')).map(
       (p) => `dist/index.html: ${p}`,
     ),
+    ...cspProblems(releasePage()).map((p) => `index.html of a release build: ${p}`),
   );
   const resourceXml = walk(join(ANDROID_MAIN, 'res')).filter((p) => p.endsWith('.xml'));
   problems.push(

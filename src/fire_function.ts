@@ -1,5 +1,5 @@
-import { homeScreen } from './presentation/home/home_route';
 import { platform } from './platform';
+import { RouteName } from './routes/route_names';
 import { debugLog, describeError, runDetached } from './toolkit/debug_log';
 import { appNavigator, type Navigator } from './toolkit/navigator';
 
@@ -14,7 +14,7 @@ export class FirebaseService {
     if (tokens === null) throw new Error('Google sign-in: no account was chosen');
     // The home screen opens before Firebase Authentication answers, and stays
     // open if it then refuses.
-    runDetached('HomeScr', () => nav.push(homeScreen(), { name: 'HomeScr' }));
+    runDetached('HomeScr', () => nav.toNamed(RouteName.home));
     try {
       await platform.auth.signInWithGoogleCredential(tokens);
     } catch (error) {

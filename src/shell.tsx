@@ -1,11 +1,12 @@
-import { createElement, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, resolveLocale, shellConfig } from './app';
 import { platform } from './platform';
 import { installDevHooks } from './dev_hooks';
-import { AppRoutes } from './routes/app_routes';
 import { appNavigator } from './toolkit/navigator';
 import { runDetached } from './toolkit/debug_log';
+import { retryOnReconnect, snackbar } from './toolkit/snackbar';
+import { followSystemTextSize } from './utils/system_text_size';
 
 /** Runs the shell: the route table's initial route, the back action and the root view. */
 export function runApp(container: HTMLElement): void {
@@ -15,13 +16,11 @@ export function runApp(container: HTMLElement): void {
   shellConfig.initialBinding.dependencies();
   appNavigator.onLeave = () => platform.app.exit();
   platform.app.onBack(() => appNavigator.systemBack());
+  followSystemTextSize(platform.textZoom, platform.app);
+  retryOnReconnect(snackbar, platform.connection);
 
-  const initial = AppRoutes.pages.find((p) => p.name === shellConfig.initialRoute);
-  if (!initial) throw new Error(`No route ${shellConfig.initialRoute}`);
-  initial.binding.dependencies();
-  runDetached('Initial route', () =>
-    appNavigator.push(createElement(initial.screen), { name: initial.name }),
-  );
+  appNavigator.setRoutes(shellConfig.routes);
+  runDetached('Initial route', () => appNavigator.toNamed(shellConfig.initialRoute));
 
   createRoot(container).render(
     <StrictMode>

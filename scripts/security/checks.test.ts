@@ -1,5 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join as joinPath } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { androidProblems, capacitorProblems, cspProblems, findSecrets } from './checks';
+import {
+  androidProblems,
+  capacitorProblems,
+  cspProblems,
+  findSecrets,
+  scannedFile,
+} from './checks';
+import { historyFiles } from './git_files';
 
 // The fake credentials are put together at run time, so that this file itself
 // passes the scan of the repository.
@@ -20,6 +31,12 @@ const fake = {
     'SflKxwRJSMeKKF2QT4fw',
   ),
   realAdsUnit: join('ca-app-pub-', '1234567890123456', '/', '1234567890'),
+  jsonPrivateKey: join('"private', '_key": "', 'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC"'),
+  oauthSecret: join('GOC', 'SPX-', 'a1B2c3D4e5F6g7H8i9J0k1L2m3N4'),
+  pushServerKey: join('AAAA', 'x1y2z3w', ':APA', '91b', 'Q'.repeat(40)),
+  npmToken: join('np', 'm_', 'a1B2'.repeat(9)),
+  slackToken: join('xo', 'xb-', '123456789012-abcdefghij'),
+  stripeKey: join('sk', '_live_', 'a1B2'.repeat(6)),
 };
 const testAdsUnit = join('ca-app-pub-', '3940256099942544', '/', '6300978111');
 
@@ -42,10 +59,25 @@ describe('findSecrets', () => {
       'a value for storePassword in configuration',
     ],
     ['.env.production', 'VITE_X=1', 'a credential file'],
-    ['android/app/release.jks', 'x', 'a credential file'],
+    ['deploy/firebase-admin.json', `{${fake.jsonPrivateKey}}`, 'JSON private key'],
+    ['src/oauth.ts', `secret: '${fake.oauthSecret}'`, 'OAuth client secret'],
+    ['scripts/push.sh', `KEY=${fake.pushServerKey}`, 'push server key'],
+    ['ci/publish.sh', `//registry/:_authToken=${fake.npmToken}`, 'npm token'],
+    ['notes/chat.md', `hook ${fake.slackToken}`, 'Slack token'],
+    ['server/pay.ts', `const key = '${fake.stripeKey}';`, 'Stripe live key'],
   ])('finds it in %s', (path, text, what) => {
     expect(findSecrets({ path, text }).map((f) => f.what)).toContain(what);
   });
+
+  it.each(['android/app/release.jks', 'upload.keystore', 'certs/app.p12', 'certs/app.pfx'])(
+    'names the binary key store %s by its name',
+    (path) => {
+      const keystore = Buffer.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2, 0, 0]);
+      expect(findSecrets(scannedFile(path, keystore))).toEqual([
+        { path, line: 0, what: 'a credential file' },
+      ]);
+    },
+  );
 
   it.each([
     [
@@ -76,6 +108,57 @@ describe('findSecrets', () => {
   });
 });
 
+describe('history scan', () => {
+  it('finds credential files and configured passwords that a later commit removed', () => {
+    const repo = mkdtempSync(joinPath(tmpdir(), 'marove-history-'));
+    const run = (...args: string[]) =>
+      execFileSync(
+        'git',
+        [
+          '-c',
+          'user.name=t',
+          '-c',
+          'user.email=t@t.example',
+          '-c',
+          'commit.gpgsign=false',
+          ...args,
+        ],
+        {
+          cwd: repo,
+          stdio: 'pipe',
+        },
+      );
+    const write = (path: string, text: string) => {
+      mkdirSync(dirname(joinPath(repo, path)), { recursive: true });
+      writeFileSync(joinPath(repo, path), text);
+    };
+    try {
+      run('init', '-q');
+      write('README.md', 'hello\n');
+      write('android/key.properties', 'storePassword=hunter22\nkeyAlias=upload\n');
+      // The same content under a harmless name that git lists first.
+      write('a-notes.txt', 'storePassword=hunter22\nkeyAlias=upload\n');
+      write('android/app/google-services.json', '{"project_info": {}}\n');
+      write('android/gradle.properties', 'org.gradle.jvmargs=-Xmx2g\nkeyPassword=hunter33\n');
+      run('add', '.');
+      run('commit', '-qm', 'one');
+      run('rm', '-q', 'android/key.properties', 'android/app/google-services.json');
+      write('android/gradle.properties', 'org.gradle.jvmargs=-Xmx2g\n');
+      run('commit', '-qam', 'two');
+
+      const found = historyFiles(repo).flatMap(findSecrets);
+      expect(found.map((f) => `${f.path}: ${f.what}`).sort()).toEqual([
+        'android/app/google-services.json (in git history): a credential file',
+        'android/gradle.properties (in git history): a value for keyPassword in configuration',
+        'android/key.properties (in git history): a credential file',
+        'android/key.properties (in git history): a value for storePassword in configuration',
+      ]);
+    } finally {
+      rmSync(repo, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('cspProblems', () => {
   const sound =
     "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; object-src 'none'";
@@ -101,17 +184,55 @@ describe('cspProblems', () => {
     [
       'inline script allowed',
       page("script-src 'self' 'unsafe-inline'; object-src 'none'"),
-      "the policy lets scripts come from 'unsafe-inline'",
+      "script-src lets scripts come from 'unsafe-inline'",
     ],
     [
       'eval allowed',
       page("default-src 'self' 'unsafe-eval'"),
-      "the policy lets scripts come from 'unsafe-eval'",
+      "default-src lets scripts come from 'unsafe-eval'",
     ],
     [
       'scripts from anywhere on https',
       page("script-src https:; object-src 'none'"),
-      'the policy lets scripts come from https:',
+      'script-src lets scripts come from https:',
+    ],
+    [
+      'inline script elements allowed',
+      page(`${sound}; script-src-elem 'self' 'unsafe-inline'`),
+      "script-src-elem lets scripts come from 'unsafe-inline'",
+    ],
+    [
+      'inline event handlers allowed',
+      page(`${sound}; script-src-attr 'unsafe-inline'`),
+      "script-src-attr lets scripts come from 'unsafe-inline'",
+    ],
+    [
+      'any https host',
+      page("script-src 'self' https://*; object-src 'none'"),
+      'script-src lets scripts come from https://*',
+    ],
+    [
+      'any host and port',
+      page("script-src 'self' http://*:*; object-src 'none'"),
+      'script-src lets scripts come from http://*:*',
+    ],
+    [
+      'scripts over a socket scheme',
+      page("script-src 'self' ws:; object-src 'none'"),
+      'script-src lets scripts come from ws:',
+    ],
+    [
+      'scripts from the file system',
+      page("default-src 'self' filesystem:"),
+      'default-src lets scripts come from filesystem:',
+    ],
+    [
+      'a policy only inside a comment',
+      page(null).replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" /><!-- <meta http-equiv="Content-Security-Policy" content="${sound}" /> -->`,
+      ),
+      'the page has no Content-Security-Policy meta',
     ],
     [
       'no script limit',
@@ -121,7 +242,7 @@ describe('cspProblems', () => {
     [
       'plugins from anywhere',
       page("script-src 'self'"),
-      "the policy allows plugins (object-src should be 'none' or 'self')",
+      "the policy allows plugins (no object-src or default-src; should be 'none')",
     ],
     [
       'an inline script',
@@ -158,29 +279,56 @@ describe('androidProblems', () => {
       'android:allowBackup="false" android:usesCleartextTraffic="true"',
       ['the manifest does not set android:usesCleartextTraffic="false"'],
     ],
+    [
+      'cleartext on in single quotes',
+      "android:allowBackup='false' android:usesCleartextTraffic='true'",
+      ['the manifest does not set android:usesCleartextTraffic="false"'],
+    ],
+    [
+      'a debuggable app',
+      'android:allowBackup="false" android:usesCleartextTraffic="false" android:debuggable="true"',
+      ['the manifest sets android:debuggable="true" (the build decides it)'],
+    ],
   ])('flags %s', (_, attributes, problems) => {
     expect(androidProblems(manifest(attributes), [])).toEqual(problems);
   });
 
-  it('flags a network security config that permits cleartext', () => {
-    const xml = manifest('android:allowBackup="false" android:usesCleartextTraffic="false"');
-    const config = {
-      path: 'res/xml/network_security_config.xml',
-      text: '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>',
-    };
-    expect(androidProblems(xml, [config])).toEqual([`${config.path} permits cleartext traffic`]);
-  });
+  it.each(['cleartextTrafficPermitted="true"', "cleartextTrafficPermitted='true'"])(
+    'flags a network security config with %s',
+    (setting) => {
+      const xml = manifest('android:allowBackup="false" android:usesCleartextTraffic="false"');
+      const config = {
+        path: 'res/xml/network_security_config.xml',
+        text: `<network-security-config><base-config ${setting} /></network-security-config>`,
+      };
+      expect(androidProblems(xml, [config])).toEqual([
+        `${config.path} permits cleartext traffic (cleartextTrafficPermitted)`,
+      ]);
+    },
+  );
 });
 
 describe('capacitorProblems', () => {
   it.each([
     [{ appId: 'com.marove.news', server: { androidScheme: 'https', cleartext: false } }, []],
-    [{ server: { cleartext: true } }, ['the Capacitor config allows cleartext']],
+    [{ server: { cleartext: true } }, ['server.cleartext allows cleartext traffic']],
     [
       { server: { url: 'http://10.0.2.2:5173' } },
-      ['the Capacitor config loads the app from http://10.0.2.2:5173'],
+      ['server.url loads the app from http://10.0.2.2:5173'],
     ],
-    [{ android: { allowMixedContent: true } }, ['the Capacitor config allows mixed content']],
+    [{ android: { allowMixedContent: true } }, ['android.allowMixedContent allows mixed content']],
+    [
+      { server: { allowNavigation: ['*'] } },
+      ["server.allowNavigation lets the app's WebView navigate to *"],
+    ],
+    [
+      { server: { androidScheme: 'http' } },
+      ['server.androidScheme serves the app over http, not https'],
+    ],
+    [
+      { android: { webContentsDebuggingEnabled: true } },
+      ['android.webContentsDebuggingEnabled lets a debugger into a release build'],
+    ],
     [
       { server: { cleartext: 'yes' } },
       ['the Capacitor config is not in the form Capacitor writes'],

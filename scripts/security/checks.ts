@@ -7,6 +7,21 @@ export interface TextFile {
   readonly text: string;
 }
 
+/** A file to scan: its real path (the name rules match on it) and its text, if it is text. */
+export interface ScannedFile {
+  readonly path: string;
+  /** Undefined for a binary file, which is judged by its name alone. */
+  readonly text?: string;
+  /** Where the file was found, when not in the working tree ("in git history"). */
+  readonly where?: string;
+}
+
+/** A file's bytes as scanned: text, or nothing but its name when it is binary. */
+export function scannedFile(path: string, bytes: Buffer, where?: string): ScannedFile {
+  const binary = bytes.subarray(0, 8000).includes(0);
+  return { path, ...(binary ? {} : { text: bytes.toString('utf8') }), ...(where ? { where } : {}) };
+}
+
 /** Shapes of credentials that must never be committed or shipped. */
 const SECRET_SHAPES: readonly { readonly name: string; readonly pattern: RegExp }[] = [
   { name: 'private key', pattern: /-----BEGIN (?:[A-Z0-9]+ )*PRIVATE KEY(?: BLOCK)?-----/ },
@@ -58,31 +73,33 @@ function lineOf(text: string, index: number): number {
 }
 
 /** Every credential-shaped text in `file`, and the file itself when it is a credential file. */
-export function findSecrets(file: TextFile): Finding[] {
+export function findSecrets(file: ScannedFile): Finding[] {
   const found: Finding[] = [];
-  if (SECRET_FILE.test(file.path)) {
-    found.push({ path: file.path, line: 0, what: 'a credential file' });
-  }
+  const path = file.where ? `${file.path} (${file.where})` : file.path;
+  // By name first: a keystore is binary, and binary files have no text to match.
+  if (SECRET_FILE.test(file.path)) found.push({ path, line: 0, what: 'a credential file' });
+  const text = file.text;
+  if (text === undefined) return found;
   for (const { name, pattern } of SECRET_SHAPES) {
-    for (const match of file.text.matchAll(new RegExp(pattern.source, 'g'))) {
-      found.push({ path: file.path, line: lineOf(file.text, match.index), what: name });
+    for (const match of text.matchAll(new RegExp(pattern.source, 'g'))) {
+      found.push({ path, line: lineOf(text, match.index), what: name });
     }
   }
-  for (const match of file.text.matchAll(ADS_ID)) {
+  for (const match of text.matchAll(ADS_ID)) {
     if (match[1] !== ADS_TEST_PUBLISHER) {
       found.push({
-        path: file.path,
-        line: lineOf(file.text, match.index),
+        path,
+        line: lineOf(text, match.index),
         what: "an ads id that is not the SDK's public test id",
       });
     }
   }
   if (CONFIG_FILE.test(file.path)) {
-    for (const match of file.text.matchAll(CONFIG_SECRET)) {
+    for (const match of text.matchAll(CONFIG_SECRET)) {
       if (PLACEHOLDER.test(match[2] ?? '')) continue;
       found.push({
-        path: file.path,
-        line: lineOf(file.text, match.index),
+        path,
+        line: lineOf(text, match.index),
         what: `a value for ${match[1]} in configuration`,
       });
     }
@@ -92,16 +109,22 @@ export function findSecrets(file: TextFile): Finding[] {
 
 const CSP_META =
   /<meta\b(?=[^>]*\bhttp-equiv\s*=\s*["']content-security-policy["'])[^>]*\bcontent\s*=\s*(["'])(.*?)\1[^>]*>/is;
-/** Script sources that let injected or downloaded code run. */
-const UNSAFE_SCRIPT_SOURCES = new Set([
-  "'unsafe-inline'",
-  "'unsafe-eval'",
-  '*',
-  'data:',
-  'blob:',
-  'http:',
-  'https:',
-]);
+/** Sources that let injected or downloaded code run. */
+const UNSAFE_KEYWORDS = new Set(["'unsafe-inline'", "'unsafe-eval'"]);
+
+/**
+ * Whether a source lets code in from outside our own bundles: an unsafe
+ * keyword, any wildcard ("*", "https://*", "http://*:*") or a whole scheme
+ * ("https:", "data:", "ws:", "filesystem:").
+ */
+function unsafeSource(source: string): boolean {
+  return UNSAFE_KEYWORDS.has(source) || source.includes('*') || /^[a-z][a-z0-9+.-]*:$/.test(source);
+}
+
+/** Markup with its comments taken out: what is commented out is not in effect. */
+function withoutComments(markup: string): string {
+  return markup.replace(/<!--[\s\S]*?(?:-->|$)/g, '');
+}
 
 function directives(policy: string): Map<string, string[]> {
   const found = new Map<string, string[]>();
@@ -118,7 +141,8 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 /** What is wrong with the page's Content-Security-Policy (nothing when it is sound). */
-export function cspProblems(html: string): string[] {
+export function cspProblems(page: string): string[] {
+  const html = withoutComments(page);
   const problems: string[] = [];
   if (/<script\b(?![^>]*\bsrc\s*=)[^>]*>/i.test(html)) {
     problems.push('the page has an inline script (the policy would block it)');
@@ -131,30 +155,36 @@ export function cspProblems(html: string): string[] {
     problems.push('the Content-Security-Policy meta comes after scripts or styles');
   }
   const policy = directives((meta[2] ?? '').replaceAll('&#39;', "'").replaceAll('&quot;', '"'));
-  const scripts = policy.get('script-src') ?? policy.get('default-src');
-  if (!scripts) {
+  // Script elements and attributes each fall back to script-src, and it to default-src.
+  const scriptBase = policy.has('script-src') ? 'script-src' : 'default-src';
+  if (!policy.has(scriptBase)) {
     problems.push('the policy limits no scripts (no script-src or default-src)');
-  } else {
-    for (const source of scripts.filter((s) => UNSAFE_SCRIPT_SOURCES.has(s))) {
-      problems.push(`the policy lets scripts come from ${source}`);
+  }
+  for (const name of [scriptBase, 'script-src-elem', 'script-src-attr']) {
+    for (const source of (policy.get(name) ?? []).filter(unsafeSource)) {
+      problems.push(`${name} lets scripts come from ${source}`);
     }
   }
-  const objects = policy.get('object-src') ?? policy.get('default-src');
-  if (!objects || objects.some((s) => UNSAFE_SCRIPT_SOURCES.has(s))) {
-    problems.push("the policy allows plugins (object-src should be 'none' or 'self')");
+  const objectBase = policy.has('object-src') ? 'object-src' : 'default-src';
+  const objects = policy.get(objectBase);
+  if (!objects) {
+    problems.push("the policy allows plugins (no object-src or default-src; should be 'none')");
+  }
+  for (const source of (objects ?? []).filter(unsafeSource)) {
+    problems.push(`${objectBase} lets plugins come from ${source}`);
   }
   return problems;
 }
 
 function attribute(tag: string, name: string): string | undefined {
-  const match = new RegExp(`\\b${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(tag);
-  return match?.[1];
+  const match = new RegExp(`\\b${name.replace(':', '\\:')}\\s*=\\s*(["'])(.*?)\\1`, 's').exec(tag);
+  return match?.[2];
 }
 
-/** What is wrong with the Android manifest and its resource XML (cleartext, backup). */
+/** What is wrong with the Android manifest and its resource XML (cleartext, backup, debugging). */
 export function androidProblems(manifest: string, resourceXml: readonly TextFile[]): string[] {
   const problems: string[] = [];
-  const application = /<application\b[^>]*>/s.exec(manifest)?.[0];
+  const application = /<application\b[^>]*>/s.exec(withoutComments(manifest))?.[0];
   if (!application) return ['the manifest has no <application>'];
   if (attribute(application, 'android:usesCleartextTraffic') !== 'false') {
     problems.push('the manifest does not set android:usesCleartextTraffic="false"');
@@ -162,31 +192,55 @@ export function androidProblems(manifest: string, resourceXml: readonly TextFile
   if (attribute(application, 'android:allowBackup') !== 'false') {
     problems.push('the manifest does not set android:allowBackup="false"');
   }
+  const debuggable = attribute(application, 'android:debuggable');
+  if (debuggable !== undefined && debuggable !== 'false') {
+    problems.push(`the manifest sets android:debuggable="${debuggable}" (the build decides it)`);
+  }
   for (const file of resourceXml) {
-    if (/cleartextTrafficPermitted\s*=\s*"true"/.test(file.text)) {
-      problems.push(`${file.path} permits cleartext traffic`);
+    if (/cleartextTrafficPermitted\s*=\s*["']true["']/.test(withoutComments(file.text))) {
+      problems.push(`${file.path} permits cleartext traffic (cleartextTrafficPermitted)`);
     }
   }
   return problems;
 }
 
-/** The parts of the Capacitor config that would open the app to cleartext or another origin. */
+/** The parts of the Capacitor config that would open the app to cleartext, another origin or a debugger. */
 const ShellConfig = v.object({
-  server: v.optional(v.object({ cleartext: v.optional(v.boolean()), url: v.optional(v.string()) })),
-  android: v.optional(v.object({ allowMixedContent: v.optional(v.boolean()) })),
+  server: v.optional(
+    v.object({
+      cleartext: v.optional(v.boolean()),
+      url: v.optional(v.string()),
+      androidScheme: v.optional(v.string()),
+      allowNavigation: v.optional(v.array(v.string())),
+    }),
+  ),
+  android: v.optional(
+    v.object({
+      allowMixedContent: v.optional(v.boolean()),
+      webContentsDebuggingEnabled: v.optional(v.boolean()),
+    }),
+  ),
 });
 
-/** What is wrong with the Capacitor config the app ships with (the JSON the sync writes). */
+/** What is wrong with the Capacitor config a release ships with (the JSON the sync writes). */
 export function capacitorProblems(json: unknown): string[] {
   const parsed = v.safeParse(ShellConfig, json);
   if (!parsed.success) return ['the Capacitor config is not in the form Capacitor writes'];
-  const config = parsed.output;
+  const { server, android } = parsed.output;
   const problems: string[] = [];
-  if (config.server?.cleartext === true) problems.push('the Capacitor config allows cleartext');
-  if (config.server?.url)
-    problems.push(`the Capacitor config loads the app from ${config.server.url}`);
-  if (config.android?.allowMixedContent === true) {
-    problems.push('the Capacitor config allows mixed content');
+  if (server?.cleartext === true) problems.push('server.cleartext allows cleartext traffic');
+  if (server?.url) problems.push(`server.url loads the app from ${server.url}`);
+  if (server?.androidScheme !== undefined && server.androidScheme !== 'https') {
+    problems.push(`server.androidScheme serves the app over ${server.androidScheme}, not https`);
+  }
+  for (const target of server?.allowNavigation ?? []) {
+    problems.push(`server.allowNavigation lets the app's WebView navigate to ${target}`);
+  }
+  if (android?.allowMixedContent === true) {
+    problems.push('android.allowMixedContent allows mixed content');
+  }
+  if (android?.webContentsDebuggingEnabled === true) {
+    problems.push('android.webContentsDebuggingEnabled lets a debugger into a release build');
   }
   return problems;
 }

@@ -107,6 +107,53 @@ export class AccountStore {
   }
 }
 
+/**
+ * Lets a few password hashes run at once and a few more wait their turn. Each
+ * takes 128 MiB and the better part of a second in the thread pool, so a burst
+ * of logins would otherwise take all of the memory and every pool thread.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly slots: number;
+  private readonly queue: number;
+
+  constructor(slots: number, queue: number) {
+    this.slots = slots;
+    this.queue = queue;
+  }
+
+  /**
+   * Runs `job` once a slot is free. Undefined, at once and without running it,
+   * when every slot is taken and the queue is full.
+   */
+  run<T>(job: () => Promise<T>): Promise<T> | undefined {
+    if (this.running >= this.slots && this.waiting.length >= this.queue) return undefined;
+    return this.turn().then(async () => {
+      try {
+        return await job();
+      } finally {
+        this.running -= 1;
+        this.waiting.shift()?.();
+      }
+    });
+  }
+
+  private turn(): Promise<void> {
+    if (this.running < this.slots) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    // The slot passes straight to the next in line, so the count never dips.
+    return new Promise((resolve) =>
+      this.waiting.push(() => {
+        this.running += 1;
+        resolve();
+      }),
+    );
+  }
+}
+
 export const MAX_LOGIN_FAILURES = 20;
 export const LOGIN_WINDOW_MS = 60_000;
 // Addresses tracked at once; beyond that the stalest are forgotten first.

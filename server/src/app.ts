@@ -7,13 +7,12 @@ import {
   MAX_BODY_BYTES,
   isJsonContentType,
   jsonError,
-  originOf,
   parseBodyText,
   readBodyText,
   type AppEnv,
   type ParsedBody,
 } from './http.ts';
-import type { ActiveFault } from './faults.ts';
+import { faultable, type ActiveFault } from './faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { devRoutes } from './routes/dev.ts';
 import { mediaRoutes } from './routes/media.ts';
@@ -21,8 +20,7 @@ import { newsRoutes } from './routes/news.ts';
 import { pushRoutes } from './routes/push.ts';
 import type { ServerState } from './routes/routes.ts';
 import { updateRoutes } from './routes/update.ts';
-import { recordable, recordableText } from './requests.ts';
-import { compressStatic, readStatic } from './static.ts';
+import { recordedBody } from './requests.ts';
 
 const HUNG = 'x-marove-hung';
 
@@ -72,6 +70,7 @@ function brokenOff(body: string, socket: Socket | undefined): ReadableStream<Uin
 export function createApp(state: ServerState): Hono<AppEnv> {
   const { options, requests, faults, closing } = state;
   const app = new Hono<AppEnv>();
+  const statics = state.statics;
 
   app.use(async (c, next) => {
     const started = performance.now();
@@ -80,6 +79,17 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     const status = c.res.headers.has(HUNG) ? 'hung' : String(c.res.status);
     const ms = Math.round(performance.now() - started);
     console.log(`${c.req.method} ${c.req.path} ${status} ${ms}ms`);
+  });
+
+  // Before anything else, reads included: a page on a name rebound to this
+  // machine must not read the request log or learn addresses built from its Host.
+  app.use(async (c, next) => {
+    const { hosts } = state.hostRules;
+    const header = c.req.header('host')?.toLowerCase();
+    const target = new URL(c.req.url).host.toLowerCase();
+    if (header !== undefined && hosts.has(header) && hosts.has(target)) return next();
+    const named = (header ?? target).slice(0, 100);
+    return jsonError(c, 421, `This server does not answer for the host ${named}.`);
   });
 
   const anyOrigin = options.corsOrigins.includes('*');
@@ -94,13 +104,16 @@ export function createApp(state: ServerState): Hono<AppEnv> {
 
   // CORS only hides answers; a write from a page we neither serve nor list would
   // still take effect, so such requests are refused before anything is read.
+  // Our own origins come from the configured names, never from the request.
   // Reads stay open: the sandboxed story frame's pictures come with "Origin: null".
   app.use(async (c, next) => {
     const origin = c.req.header('origin');
     const reads = ['GET', 'HEAD', 'OPTIONS'].includes(c.req.method);
-    if (reads || origin === undefined || anyOrigin || allowed.has(origin)) return next();
-    if (origin === originOf(c)) return next();
-    return jsonError(c, 403, `Requests from the origin ${origin} are not allowed.`);
+    const { writeOrigins } = state.hostRules;
+    if (reads || origin === undefined || anyOrigin || writeOrigins.has(origin.toLowerCase())) {
+      return next();
+    }
+    return jsonError(c, 403, `Requests from the origin ${origin.slice(0, 200)} are not allowed.`);
   });
 
   // Reads every body once, records API requests for the tests, and answers 413
@@ -133,8 +146,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
           method,
           path,
           contentType: contentType(c),
-          body: body.kind === 'json' ? recordable(body.value) : null,
-          ...(body.kind === 'invalid' ? { rawBody: recordableText(text.slice(0, 4096)) } : {}),
+          ...recordedBody(path, body, text),
         })
       : undefined;
     // A body of another type may come from a plain form or a text POST, which a
@@ -149,7 +161,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   });
 
   app.use(async (c: Context<AppEnv>, next: Next) => {
-    if (c.req.path.startsWith('/dev/') || c.req.method === 'OPTIONS') return next();
+    if (c.req.method === 'OPTIONS' || !faultable(c.req.path)) return next();
     const fault = faults.take(c.req.path);
     if (!fault) return next();
     const signals = [c.req.raw.signal, closing];
@@ -176,12 +188,9 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   }
   answerWrongMethods(app);
 
-  app.get('*', async (c) => {
-    const found = await readStatic(options.distDir, c.req.path);
-    if (found) {
-      const file = compressStatic(found, c.req.path, c.req.header('Accept-Encoding'));
-      return c.body(new Uint8Array(file.body), 200, file.headers);
-    }
+  app.get('*', (c) => {
+    const file = statics.get(c.req.path, c.req.header('Accept-Encoding'));
+    if (file) return c.body(new Uint8Array(file.body), 200, file.headers);
     if (c.req.path === '/' || c.req.path === '/index.html') {
       return c.html(
         '<!doctype html><title>Marove</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',

@@ -8,6 +8,11 @@ export interface ServerOptions {
   dataDir: string;
   distDir: string;
   corsOrigins: string[];
+  /**
+   * Host names (with the port, as the Host header carries them) the server also
+   * answers for besides loopback, e.g. its address on the network for a phone.
+   */
+  publicHosts: string[];
   quiet: boolean;
   latestVersionCode: number;
   /** Normally text; a number or null lets tests try a backend that sends those. */
@@ -16,6 +21,9 @@ export interface ServerOptions {
   adsAlwaysFail: boolean;
   /** Interval of the push stream's keep-alive comment. */
   heartbeatMs: number;
+  /** Password hashes computed at once, and how many more may wait for a turn. */
+  hashSlots: number;
+  hashQueue: number;
 }
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -31,11 +39,14 @@ export const DEFAULT_OPTIONS: ServerOptions = {
     'https://localhost',
     'capacitor://localhost',
   ],
+  publicHosts: [],
   quiet: false,
   latestVersionCode: 1,
   releaseNotes: 'Bug fixes and performance improvements.',
   adsAlwaysFail: false,
   heartbeatMs: 15_000,
+  hashSlots: 2,
+  hashQueue: 8,
 };
 
 function integer(name: string, text: string, min: number, max: number): number {
@@ -44,6 +55,13 @@ function integer(name: string, text: string, min: number, max: number): number {
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   }
   return value;
+}
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function flag(text: string): boolean {
@@ -59,9 +77,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   if (env.MAROVE_DATA_DIR) options.dataDir = resolve(env.MAROVE_DATA_DIR);
   if (env.MAROVE_DIST_DIR) options.distDir = resolve(env.MAROVE_DIST_DIR);
   if (env.MAROVE_CORS_ORIGINS !== undefined) {
-    options.corsOrigins = env.MAROVE_CORS_ORIGINS.split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== '');
+    options.corsOrigins = list(env.MAROVE_CORS_ORIGINS);
+  }
+  if (env.MAROVE_PUBLIC_HOSTS !== undefined) {
+    options.publicHosts = list(env.MAROVE_PUBLIC_HOSTS).map((host) => host.toLowerCase());
   }
   if (env.MAROVE_QUIET) options.quiet = flag(env.MAROVE_QUIET);
   if (env.MAROVE_LATEST_VERSION_CODE) {

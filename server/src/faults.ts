@@ -16,6 +16,25 @@ export interface ActiveFault extends FaultPlan {
   remaining: number;
 }
 
+/** Faults queued at once, and the text of one fault's body. */
+export const MAX_FAULTS = 50;
+export const MAX_FAULT_BODY = 8 * 1024;
+
+// What a fault may stand in for: the API, the push stream and pictures. Never
+// the page, its scripts, styles, fonts or service worker: a replaced
+// service worker would outlive the fault and keep the app's origin.
+const FAULTABLE =
+  /^\/(?:api\/|media\/|dev\/push\/stream$|(?!dev\/)[^?#]*\.(?:svg|png|jpe?g|gif|webp)$)/;
+
+/** Whether requests to this path may be made to fail. */
+export function faultable(path: string): boolean {
+  // One spelling per resource: "//x", "/./x" or "%2e" would dodge the rule above.
+  const canonical = !/\/\/|\/\.\.?(?:\/|$)|[%\\]/.test(path);
+  return canonical && FAULTABLE.test(path);
+}
+
+export class FaultsFull extends Error {}
+
 export class FaultBox {
   private faults: ActiveFault[] = [];
 
@@ -25,6 +44,7 @@ export class FaultBox {
       this.faults = this.faults.filter((f) => f.path !== plan.path);
       return;
     }
+    if (this.faults.length >= MAX_FAULTS) throw new FaultsFull();
     this.faults.push({ ...plan, remaining: plan.count });
   }
 

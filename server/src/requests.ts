@@ -1,3 +1,6 @@
+import type { ParsedBody } from './http.ts';
+import { isSecretName } from '../../src/toolkit/secret_names.ts';
+
 /** One API request as received, for end-to-end tests that check what the app sent. */
 export interface RecordedRequest {
   seq: number;
@@ -10,25 +13,21 @@ export interface RecordedRequest {
   body: unknown;
   /** The body text when it was not JSON, so a test can see what arrived. */
   rawBody?: string;
+  /** The size in bytes of a body that was not JSON. */
+  bodyLength?: number;
   /** Null until the answer is sent (and for ever when a fault makes it hang). */
   status: number | null;
 }
 
 // Secrets never reach the log, which any local page or test can read.
-const SECRET_NAME = /pass(word|wd)?|token|secret/i;
 const MASK = '***';
 // Deeper than any body the app sends; a cap so that listing the log can never overflow the stack.
 const MAX_DEPTH = 32;
 const TOO_DEEP = '[nested too deep]';
-
-// In a body that is not JSON: `password=...` as a form sends it, `"password": "..."` in broken JSON.
-const SECRET_IN_TEXT =
-  /((?:pass(?:word|wd)?|token|secret)[\w-]*"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|[^&\s,}]*)/gi;
-
-/** The text of a body that is not JSON, with anything that looks like a secret masked. */
-export function recordableText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, `$1${MASK}`);
-}
+const MAX_RAW = 4096;
+// Where a body holding a password is the rule, its text is never kept: the
+// password may come under any name or none, in any format.
+const CREDENTIAL_PATHS = new Set(['/api/login', '/api/register']);
 
 /** A copy of a body that is safe to keep and to list: secrets masked, depth bounded. */
 export function recordable(value: unknown, depth = 0): unknown {
@@ -39,9 +38,32 @@ export function recordable(value: unknown, depth = 0): unknown {
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => [
       key,
-      SECRET_NAME.test(key) ? MASK : recordable(item, depth + 1),
+      isSecretName(key) ? MASK : recordable(item, depth + 1),
     ]),
   );
+}
+
+/**
+ * What the log keeps of a body: JSON with its secrets masked; the text of
+ * anything else, unless a secret's name appears anywhere in it (a form, a
+ * multipart part, a CSV header, broken JSON), then its length only.
+ */
+export function recordedBody(
+  path: string,
+  body: ParsedBody,
+  text: string,
+): Pick<RecordedRequest, 'body' | 'rawBody' | 'bodyLength'> {
+  const credentials = CREDENTIAL_PATHS.has(path);
+  if (body.kind === 'empty') return { body: null };
+  if (body.kind === 'json') {
+    const object =
+      typeof body.value === 'object' && body.value !== null && !Array.isArray(body.value);
+    if (object || !credentials) return { body: recordable(body.value) };
+  }
+  const bodyLength = Buffer.byteLength(text);
+  const named = text.split(/[^A-Za-z0-9_-]+/).some((word) => word !== '' && isSecretName(word));
+  if (credentials || named) return { body: null, bodyLength };
+  return { body: null, rawBody: text.slice(0, MAX_RAW), bodyLength };
 }
 
 export class RequestLog {

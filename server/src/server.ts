@@ -5,9 +5,11 @@ import { createApp } from './app.ts';
 import { DEFAULT_OPTIONS, type ServerOptions } from './config.ts';
 import { openDatabase } from './db.ts';
 import { FaultBox } from './faults.ts';
+import { hostRules } from './hosts.ts';
 import { PushHub } from './push.ts';
 import { RequestLog } from './requests.ts';
 import type { ServerState } from './routes/routes.ts';
+import { StaticFiles } from './static.ts';
 import { StoryStore } from './stories.ts';
 
 export interface RunningServer {
@@ -45,6 +47,8 @@ export async function startServer(given: Partial<ServerOptions> = {}): Promise<R
     push: new PushHub(),
     ads: { failNext: 0, alwaysFail: options.adsAlwaysFail },
     update: { latestVersionCode: options.latestVersionCode, releaseNotes: options.releaseNotes },
+    statics: new StaticFiles(options.distDir),
+    hostRules: hostRules(options, options.port),
     closing: stopping.signal,
   };
   const app = createApp(state);
@@ -56,6 +60,7 @@ export async function startServer(given: Partial<ServerOptions> = {}): Promise<R
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
+  state.hostRules = hostRules(options, port);
 
   let closed: Promise<void> | undefined;
   const close = () => {

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -41,60 +41,87 @@ export interface StaticFile {
   headers: Record<string, string>;
 }
 
-/** The built app's file for a URL path, or undefined when there is none. */
-export async function readStatic(
-  distDir: string,
-  urlPath: string,
-): Promise<StaticFile | undefined> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const relative = decoded === '/' ? '/index.html' : decoded;
-  const root = normalize(distDir + sep);
-  const file = normalize(join(root, relative));
-  // Never answer outside the build folder, whatever the path says.
-  if (!file.startsWith(root)) return undefined;
-  try {
-    const info = await stat(file);
-    if (!info.isFile()) return undefined;
-    return {
-      body: await readFile(file),
-      headers: {
-        'Content-Type': contentTypeOf(file),
-        'Cache-Control': cacheControlOf(relative),
-        'Last-Modified': info.mtime.toUTCString(),
-      },
-    };
-  } catch {
-    return undefined;
-  }
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+
+interface Cached {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  gzipped?: Buffer;
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
-const gzipped = new Map<string, { mtime: number; body: Buffer }>();
-
 /**
- * Gzips text files for clients that accept it, as any production host would;
- * each file is compressed once per version and kept in memory.
+ * The built app's files, each kept once in memory by the file it is (however
+ * the path was spelled) and read again only when it changes on disk.
+ *
+ * Reads are synchronous on purpose: the asynchronous ones queue in the thread
+ * pool that password hashing fills, and the page would wait behind logins. A
+ * stat and, at most once per version, a read of a local file cost less than
+ * a millisecond; a cache loaded only at start would miss a rebuild.
  */
-export function compressStatic(
-  file: StaticFile,
-  urlPath: string,
-  acceptEncoding: string | undefined,
-): StaticFile {
-  const type = file.headers['Content-Type'] ?? '';
-  if (!COMPRESSIBLE.test(type) || file.body.length < 1024) return file;
-  const headers = { ...file.headers, Vary: 'Accept-Encoding' };
-  if (!/\bgzip\b/.test(acceptEncoding ?? '')) return { body: file.body, headers };
-  const mtime = Date.parse(file.headers['Last-Modified'] ?? '') || 0;
-  let cached = gzipped.get(urlPath);
-  if (!cached || cached.mtime !== mtime) {
-    cached = { mtime, body: gzipSync(file.body, { level: 9 }) };
-    gzipped.set(urlPath, cached);
+export class StaticFiles {
+  private readonly root: string;
+  private readonly cache = new Map<string, Cached>();
+
+  constructor(distDir: string) {
+    this.root = normalize(distDir + sep);
   }
-  return { body: cached.body, headers: { ...headers, 'Content-Encoding': 'gzip' } };
+
+  /** How many files are held, for tests that check the cache stays bounded. */
+  get size(): number {
+    return this.cache.size;
+  }
+
+  /** The file for a URL path, gzipped for a client that takes it; undefined when there is none. */
+  get(urlPath: string, acceptEncoding: string | undefined): StaticFile | undefined {
+    const file = this.fileOf(urlPath);
+    if (file === undefined) return undefined;
+    let info;
+    try {
+      info = statSync(file);
+    } catch {
+      this.cache.delete(file);
+      return undefined;
+    }
+    if (!info.isFile()) return undefined;
+    let cached = this.cache.get(file);
+    if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+      try {
+        cached = { mtimeMs: info.mtimeMs, size: info.size, body: readFileSync(file) };
+      } catch {
+        return undefined;
+      }
+      this.cache.set(file, cached);
+    }
+    const relative = file
+      .slice(this.root.length - 1)
+      .split(sep)
+      .join('/');
+    const headers: Record<string, string> = {
+      'Content-Type': contentTypeOf(file),
+      'Cache-Control': cacheControlOf(relative),
+      'Last-Modified': info.mtime.toUTCString(),
+    };
+    // Gzipped as any production host would, once per version of the file.
+    if (!COMPRESSIBLE.test(headers['Content-Type'] ?? '') || cached.body.length < 1024) {
+      return { body: cached.body, headers };
+    }
+    headers.Vary = 'Accept-Encoding';
+    if (!/\bgzip\b/.test(acceptEncoding ?? '')) return { body: cached.body, headers };
+    cached.gzipped ??= gzipSync(cached.body, { level: 9 });
+    return { body: cached.gzipped, headers: { ...headers, 'Content-Encoding': 'gzip' } };
+  }
+
+  /** The path on disk for a URL path, never outside the build folder. */
+  private fileOf(urlPath: string): string | undefined {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    const file = normalize(join(this.root, decoded === '/' ? '/index.html' : decoded));
+    return file.startsWith(this.root) ? file : undefined;
+  }
 }

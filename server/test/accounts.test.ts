@@ -1,3 +1,4 @@
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,6 +125,38 @@ describe('accounts across restarts', () => {
     });
     await second.close();
     expect(login.status).toBe(200);
+  });
+});
+
+describe('the data folder', () => {
+  const mode = async (path: string) => (await stat(path)).mode & 0o777;
+
+  it('is private to the user: a new folder 0700, the database and its journal 0600', async () => {
+    const parent = await tempDir();
+    const dataDir = join(parent, 'new', 'data');
+    const own = await bootServer({ dataDir });
+    try {
+      await json(
+        await own.post('/api/login', { email: 'reader@marove.example', password: 'marove-reader' }),
+      );
+      expect(await mode(dataDir)).toBe(0o700);
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]) {
+        expect([file, await mode(join(dataDir, file))]).toEqual([file, 0o600]);
+      }
+    } finally {
+      await own.close();
+      await rm(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('tightens a database file left readable by an older version', async () => {
+    const dataDir = await tempDir();
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(join(dataDir, DATABASE_FILE), '', { mode: 0o644 });
+    const own = await bootServer({ dataDir });
+    await own.close();
+    expect(await mode(join(dataDir, DATABASE_FILE))).toBe(0o600);
+    await rm(dataDir, { recursive: true, force: true });
   });
 });
 

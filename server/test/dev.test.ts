@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_FAULTS, MAX_FAULT_BODY } from '../src/faults.ts';
 import { bootServer, json, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -89,6 +90,17 @@ describe('fault injection', () => {
     expect((await server.post('/api/news-api', feedBody)).status).toBe(200);
   });
 
+  it('fails the API, pictures, story pages and the push stream', async () => {
+    for (const path of ['/media/story/3.svg', '/assets/images/news1.png', '/dev/push/stream']) {
+      await json(await server.post('/dev/faults', { path, count: 1, status: 503 }));
+    }
+    expect((await server.get('/media/story/3.svg')).status).toBe(503);
+    expect((await server.get('/dev/push/stream')).status).toBe(503);
+    expect(await json(await server.get('/dev/faults'))).toMatchObject([
+      { path: '/assets/images/news1.png' },
+    ]);
+  });
+
   it.each([
     [{ count: 1 }],
     [{ path: 'api/news-api', count: 1 }],
@@ -99,6 +111,20 @@ describe('fault injection', () => {
     [{ path: '/api/news-api', count: 1, reset: 1 }],
   ])('refuses the fault %j', async (body) => {
     expect((await server.post('/dev/faults', body)).status).toBe(400);
+  });
+
+  it('keeps the queue bounded: 429 past the count, 413 for a body too long', async () => {
+    const body = 'x'.repeat(MAX_FAULT_BODY);
+    for (let i = 0; i < MAX_FAULTS; i++) {
+      await json(await server.post('/dev/faults', { path: `/api/p${i}`, count: 1, body }));
+    }
+    const full = await server.post('/dev/faults', { path: '/api/search', count: 1 });
+    expect(full.status).toBe(429);
+    expect(await full.json()).toMatchObject({ status: false });
+    await fetch(`${server.url}/dev/faults`, { method: 'DELETE' });
+    const long = { path: '/api/search', count: 1, body: `${body}x` };
+    expect((await server.post('/dev/faults', long)).status).toBe(413);
+    expect(await json(await server.get('/dev/faults'))).toEqual([]);
   });
 });
 
@@ -122,8 +148,8 @@ describe('request log', () => {
   });
 
   it('keeps the text of a body that is not JSON, refused ones too, and forgets on DELETE', async () => {
-    await server.post('/api/login', undefined, { body: 'email=a' });
-    await server.post('/api/login', undefined, {
+    await server.post('/api/search', undefined, { body: 'email=a' });
+    await server.post('/api/search', undefined, {
       body: '{email',
       headers: { 'Content-Type': 'application/json' },
     });

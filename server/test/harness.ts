@@ -67,15 +67,22 @@ export interface FeedPage {
   data: Story[];
 }
 
-/** A request through node:http, for what fetch will not send (such as another Host). */
+/**
+ * A request through node:http, for what fetch will not send: another Host, or
+ * a request target of the absolute form (`target`, "http://elsewhere/x").
+ */
 export function rawRequest(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string },
+  options: { method?: string; headers?: Record<string, string>; body?: string; target?: string },
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: options.method ?? 'GET', headers: options.headers },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        ...(options.target ? { path: options.target } : {}),
+      },
       (res) => {
         let body = '';
         res.setEncoding('utf8');

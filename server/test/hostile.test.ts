@@ -1,7 +1,9 @@
 import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
-import { bootServer, json, type TestServer } from './harness.ts';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { bootServer, json, rawRequest, tempDir, type TestServer } from './harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -99,6 +101,33 @@ describe('hostile requests get a JSON 4xx', () => {
       {},
     ],
     ['deeply nested body', 422, '/api/news-api', nested(20_000), {}],
+    // Halves of a surrogate pair: not text, whatever JSON lets through.
+    [
+      'password with a lone surrogate',
+      400,
+      '/api/register',
+      account({
+        email: 'lone@example.com',
+        password: '\ud800pw',
+        password_confirmation: '\ud800pw',
+      }),
+      {},
+    ],
+    ['name with a lone surrogate', 400, '/api/register', account({ name: 'Eve\udc00' }), {}],
+    [
+      'e-mail with a lone surrogate',
+      400,
+      '/api/register',
+      account({ email: 'e\udfff@example.com' }),
+      {},
+    ],
+    [
+      'login with a lone surrogate',
+      400,
+      '/api/login',
+      text({ email: 'reader@marove.example', password: '\udfffpw' }),
+      {},
+    ],
   ])('%s answers %i', async (_name, status, path, body, headers) => {
     const res = await send(path, body, headers);
     expect(res.status).toBe(status);
@@ -106,12 +135,27 @@ describe('hostile requests get a JSON 4xx', () => {
     expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
   });
 
-  it('took none of the refused writes into account', async () => {
-    expect(await json(await server.get('/dev/faults'))).toEqual([]);
-    const login = await send(
-      '/api/login',
-      text({ email: 'eve@example.com', password: 'pw-123456' }),
-    );
+  it('takes none of the refused writes into account', async () => {
+    const email = 'refused-writes@example.com';
+    const path = '/api/notification';
+    const refused: [number, string, string, Record<string, string>][] = [
+      [415, '/api/register', account({ email }), { 'Content-Type': 'text/plain' }],
+      [403, '/api/register', account({ email }), { Origin: 'null' }],
+      [403, '/api/register', account({ email }), { Origin: 'https://evil.example' }],
+      [
+        415,
+        '/dev/faults',
+        `path=${path}&count=1`,
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+      ],
+      [403, '/dev/faults', text({ path, count: 1 }), { Origin: 'https://evil.example' }],
+    ];
+    for (const [status, target, body, headers] of refused) {
+      expect([target, (await send(target, body, headers)).status]).toEqual([target, status]);
+    }
+    const queued = await json<{ path: string }[]>(await server.get('/dev/faults'));
+    expect(queued.map((fault) => fault.path)).not.toContain(path);
+    const login = await send('/api/login', text({ email, password: 'pw-123456' }));
     expect(login.status).toBe(401);
   });
 
@@ -150,17 +194,53 @@ describe('hostile requests get a JSON 4xx', () => {
     });
     expect(login).toEqual({ email: 'mask@example.com', password: '***' });
     expect(JSON.stringify(log)).not.toContain('pw-123456');
+  });
 
-    // Bodies that are not JSON keep their text, secrets masked all the same.
-    await send('/api/login', 'email=a@b.example&password=hunter2&x=1', {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
-    await send('/api/login', '{"email": "a@b.example", "password": "hunter2", ');
-    const raw = await json<{ rawBody: string }[]>(await server.get('/dev/requests'));
-    expect(raw.slice(-2).map((entry) => entry.rawBody)).toEqual([
-      'email=a@b.example&password=***&x=1',
-      '{"email": "a@b.example", "password": ***, ',
-    ]);
+  const SECRET = 'hunter2-S3cret';
+  it.each<[string, string, string, string]>([
+    [
+      'JSON under other names',
+      '/api/search',
+      JSON_TYPE,
+      text({
+        query: 'a',
+        page: 0,
+        ...Object.fromEntries(
+          ['pwd', 'api_key', 'authorization', 'credentials', 'pin'].map((name) => [name, SECRET]),
+        ),
+        deeper: [{ refreshToken: SECRET }],
+      }),
+    ],
+    [
+      'a form',
+      '/api/login',
+      'application/x-www-form-urlencoded',
+      `email=a@b.example&pwd=${SECRET}`,
+    ],
+    [
+      'multipart',
+      '/api/register',
+      'multipart/form-data; boundary=b',
+      `--b\r\nContent-Disposition: form-data; name="password"\r\n\r\n${SECRET}\r\n--b--\r\n`,
+    ],
+    ['CSV', '/api/login', 'text/csv', `email,password\na@b.example,${SECRET}\n`],
+    ['broken JSON', '/api/login', JSON_TYPE, `{"email": "a@b.example", "password": "${SECRET}", `],
+    ['JSON that is not an object', '/api/login', JSON_TYPE, text(['a@b.example', SECRET])],
+    ['a form elsewhere', '/api/search', 'text/plain', `query=a&x-api-key=${SECRET}`],
+  ])('keeps no secret of %s in the log', async (_name, path, type, body) => {
+    await send(path, body, { 'Content-Type': type });
+    const log = await json<Record<string, unknown>[]>(
+      await server.get(`/dev/requests?path=${path}`),
+    );
+    const entry = log.at(-1);
+    expect(JSON.stringify(entry)).not.toContain(SECRET);
+    if (entry?.body === null) {
+      // Not JSON: its size, so a test can still see that something came.
+      expect(entry).toMatchObject({ bodyLength: Buffer.byteLength(body) });
+      expect(entry).not.toHaveProperty('rawBody');
+    } else {
+      expect(JSON.stringify(entry?.body).match(/\*\*\*/g)).toHaveLength(6);
+    }
   });
 
   it('matches a NUL in a search as the literal text', async () => {
@@ -175,26 +255,78 @@ describe('failed logins', () => {
   // Real scrypt work at full cost, over 20 times: some 3.5 s on a quiet
   // machine, so the default 5 s is too short for a loaded one.
   it('answers 429 once 20 have failed within a minute, even sent all at once, the right password too', async () => {
-    await json(await send('/api/register', account({ email: 'target@example.com' })), 201);
-    const wrong = text({ email: 'target@example.com', password: 'guess' });
-    const statuses = await Promise.all(
-      Array.from({ length: 25 }, () => send('/api/login', wrong).then((r) => r.status)),
-    );
-    expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_LOGIN_FAILURES);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
+    // A queue long enough to take all 25 at once, so the count is what stops them.
+    const own = await bootServer({ hashQueue: 30 });
+    const post = (body: string) =>
+      own.post('/api/login', undefined, { body, headers: { 'Content-Type': JSON_TYPE } });
+    try {
+      await json(
+        await own.post('/api/register', undefined, {
+          body: account({ email: 'target@example.com' }),
+          headers: { 'Content-Type': JSON_TYPE },
+        }),
+        201,
+      );
+      const wrong = text({ email: 'target@example.com', password: 'guess' });
+      const statuses = await Promise.all(
+        Array.from({ length: 25 }, () => post(wrong).then((r) => r.status)),
+      );
+      expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_LOGIN_FAILURES);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(5);
 
-    const right = await send(
-      '/api/login',
-      text({ email: 'TARGET@example.com', password: 'pw-123456' }),
-    );
-    expect(right.status).toBe(429);
-    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await right.json()).toMatchObject({ status: false, message: expect.any(String) });
+      const right = await post(text({ email: 'TARGET@example.com', password: 'pw-123456' }));
+      expect(right.status).toBe(429);
+      expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await right.json()).toMatchObject({ status: false, message: expect.any(String) });
 
-    // Another address is not held back.
-    expect(
-      (await send('/api/login', text({ email: 'other@example.com', password: 'x' }))).status,
-    ).toBe(401);
+      // Another address is not held back.
+      expect((await post(text({ email: 'other@example.com', password: 'x' }))).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  }, 30_000);
+
+  it('hashes a few at once, turns the rest away with 503, and the page never waits', async () => {
+    const dist = await tempDir();
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Marove</title>');
+    const own = await bootServer({ distDir: dist });
+    const post = (path: string, body: string) =>
+      own.post(path, undefined, { body, headers: { 'Content-Type': JSON_TYPE } });
+    const logins = Array.from({ length: 24 }, (_, i) =>
+      post('/api/login', text({ email: `burst${i}@example.com`, password: 'guess' })),
+    );
+    const registrations = Array.from({ length: 4 }, (_, i) =>
+      post('/api/register', account({ email: `new${i}@example.com` })),
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = performance.now();
+      expect((await own.get('/index.html')).status).toBe(200);
+      // Behind 24 hashes in the thread pool this took seconds.
+      expect(performance.now() - started).toBeLessThan(500);
+
+      const answers = await Promise.all([...logins, ...registrations]);
+      const refused = answers.filter((res) => res.status === 503);
+      // 2 at once and 8 waiting take 10 of the 28 and the rest are refused at
+      // once (a few more get in if the burst outlasts a hash on a slow machine).
+      expect(refused.length).toBeGreaterThanOrEqual(14);
+      const statuses = answers.map((res) => res.status);
+      expect(statuses.filter((status) => ![401, 201, 503].includes(status))).toEqual([]);
+      // Registration waits in the same line, so it is turned away too.
+      expect(statuses.slice(24)).toContain(503);
+      for (const res of refused) {
+        expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
+      }
+      // A refused login was never tried: it is not counted against the address.
+      expect(
+        (await post('/api/login', text({ email: 'burst23@example.com', password: 'x' }))).status,
+      ).toBe(401);
+    } finally {
+      await Promise.allSettled([...logins, ...registrations]);
+      await own.close();
+      await rm(dist, { recursive: true, force: true });
+    }
   }, 30_000);
 
   it('lets the address try again once the minute has passed, and a success clears the count', () => {
@@ -219,5 +351,112 @@ describe('failed logins', () => {
     );
     expect(await verifyPassword('old secret', stored)).toBe(true);
     expect(await verifyPassword('wrong', stored)).toBe(false);
+  });
+});
+
+describe('a page on a name rebound to this machine', () => {
+  const port = () => new URL(server.url).port;
+  const evil = () => `evil.example:${port()}`;
+
+  it.each<[string, () => Parameters<typeof rawRequest>[1]]>([
+    ['reads the request log', () => ({ target: '/dev/requests', headers: { Host: evil() } })],
+    ['reads the page', () => ({ target: '/index.html', headers: { Host: evil() } })],
+    ['reads a story', () => ({ target: '/media/articles/1.html', headers: { Host: evil() } })],
+    [
+      'queues a fault from its own origin',
+      () => ({
+        method: 'POST',
+        target: '/dev/faults',
+        headers: {
+          Host: evil(),
+          Origin: `http://${evil()}`,
+          'Content-Type': JSON_TYPE,
+        },
+        body: text({ path: '/api/search', count: 1 }),
+      }),
+    ],
+    [
+      'asks for a preflight',
+      () => ({
+        method: 'OPTIONS',
+        target: '/api/news-api',
+        headers: {
+          Host: evil(),
+          Origin: `http://${evil()}`,
+          'Access-Control-Request-Method': 'POST',
+        },
+      }),
+    ],
+    [
+      'uses another port of loopback',
+      () => ({ target: '/dev/health', headers: { Host: '127.0.0.1:1' } }),
+    ],
+    [
+      'names itself in an absolute request target',
+      () => ({ target: `http://${evil()}/dev/requests`, headers: { Host: `127.0.0.1:${port()}` } }),
+    ],
+  ])('%s: 421', async (_name, options) => {
+    const res = await rawRequest(server.url, options());
+    expect(res.status).toBe(421);
+    expect(JSON.parse(res.body)).toMatchObject({ status: false, message: expect.any(String) });
+  });
+
+  it('answers loopback by name, the dev server it forwards for, and only configured origins write', async () => {
+    for (const host of [
+      `127.0.0.1:${port()}`,
+      `localhost:${port()}`,
+      `[::1]:${port()}`,
+      '127.0.0.1:5173',
+    ]) {
+      expect(
+        (await rawRequest(server.url, { target: '/dev/health', headers: { Host: host } })).status,
+      ).toBe(200);
+    }
+    const write = (host: string, origin: string) =>
+      rawRequest(server.url, {
+        method: 'POST',
+        target: '/api/news-api',
+        headers: { Host: host, Origin: origin, 'Content-Type': JSON_TYPE },
+        body: text({ region: 'US', limit: 1 }),
+      });
+    expect((await write(`localhost:${port()}`, `http://localhost:${port()}`)).status).toBe(200);
+    // "localhost" is a name the server answers for (from https://localhost), but
+    // its http origin is not configured: the Host alone vouches for nothing.
+    expect((await write('localhost', 'http://localhost')).status).toBe(403);
+  });
+
+  it('answers a configured public host, and builds its addresses from it', async () => {
+    const lan = await bootServer({ publicHosts: ['marove.lan'] });
+    try {
+      const res = await rawRequest(lan.url, {
+        method: 'POST',
+        target: '/api/news-api',
+        headers: { Host: 'marove.lan', Origin: 'http://marove.lan', 'Content-Type': JSON_TYPE },
+        body: text({ region: 'US', limit: 1 }),
+      });
+      expect(res.status).toBe(200);
+      expect(res.body).toMatch(/"url":"http:\/\/marove\.lan\/media\/articles\/\d+\.html"/);
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it.each([
+    '/',
+    '/index.html',
+    '/push-sw.js',
+    '/assets/index-B7x_Qe9a.js',
+    '/assets/index-Cq3mZ0aa.css',
+    '/assets/nunito-latin-400-normal-Ab12Cd34.woff2',
+    '/manifest.webmanifest',
+    '//index.html',
+    '/api/../index.html',
+    '/media/%2e%2e/push-sw.js',
+    '/dev/faults',
+  ])('may not fault the app itself: %s', async (path) => {
+    const res = await send('/dev/faults', text({ path, count: 1 }));
+    expect(res.status).toBe(400);
+    const queued = await json<{ path: string }[]>(await server.get('/dev/faults'));
+    expect(queued.map((queuedFault) => queuedFault.path)).not.toContain(path);
   });
 });

@@ -3,6 +3,7 @@ import { get } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StaticFiles } from '../src/static.ts';
 import { bootServer, rawRequest, tempDir, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -79,6 +80,23 @@ describe('the built app', () => {
     const text = (encoding ? gunzipSync(raw) : raw).toString('utf8');
     expect(text).toContain('news news');
     if (encoding) expect(raw.length).toBeLessThan(text.length / 5);
+  });
+
+  it('holds one copy per file however its path is spelled', () => {
+    const files = new StaticFiles(dist);
+    const spellings = Array.from(
+      { length: 300 },
+      (_, i) =>
+        [
+          `/${'/'.repeat(i % 7)}assets/shell-Zq9xLm2P.js`,
+          `/assets${'/'.repeat(1 + (i % 5))}shell-Zq9xLm2P.js`,
+          `/assets/${'./'.repeat(i % 9)}shell-Zq9xLm2P.js`,
+          `/assets/images/..${'/'.repeat(1 + (i % 3))}shell-Zq9xLm2P.js`,
+        ][i % 4] ?? '',
+    );
+    const bodies = new Set(spellings.map((path) => files.get(path, 'gzip')?.body));
+    expect(bodies.size).toBe(1);
+    expect(files.size).toBe(1);
   });
 
   it('says how to build when there is no build', async () => {

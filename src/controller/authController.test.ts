@@ -7,7 +7,7 @@ import {
 } from '../test/scripted_server';
 import { debugLogLines } from '../toolkit/debug_log';
 import { PreferenceStore } from '../utils/preference_store';
-import { AuthController, AuthFailure, withoutSecrets } from './authController';
+import { AuthController, AuthFailure } from './authController';
 import { CacheController } from './cacheController';
 
 let server: ScriptedServer;
@@ -101,7 +101,12 @@ describe('register', () => {
       json(
         {
           status: true,
-          data: { name: 'Ada', password: 'x', api_token: 't', nested: [{ refreshToken: 'r' }] },
+          data: {
+            name: 'Ada',
+            passwd: 'x',
+            api_token: 't',
+            nested: [{ refreshToken: 'r', jwt: 'j' }],
+          },
           access_token: 'a',
         },
         201,
@@ -131,15 +136,6 @@ describe('register', () => {
       AuthController.register('Ada', 'a@b.c', 'password1', 'password1', done),
     ).rejects.toThrow(`Failed to fetch announcement: ${text}`);
     expect(done).not.toHaveBeenCalled();
-  });
-});
-
-describe('withoutSecrets', () => {
-  it('keeps everything else, arrays and plain values included', () => {
-    expect(
-      withoutSecrets({ a: 1, b: [1, { Password_Confirmation: 'p', c: null }], TOKEN: 't', d: 'x' }),
-    ).toEqual({ a: 1, b: [1, { c: null }], d: 'x' });
-    expect(withoutSecrets('text')).toBe('text');
   });
 });
 

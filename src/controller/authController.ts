@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { debugLog } from '../toolkit/debug_log';
+import { withoutSecrets } from '../toolkit/without_secrets';
 import type { Lifecycle } from '../toolkit/registry';
 import {
   isApiError,
@@ -65,23 +66,6 @@ async function caught<T>(job: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw new AuthFailure(`Failed to fetch announcement: ${textOf(error)}`, { cause: error });
   }
-}
-
-/**
- * Drops every member whose name speaks of a password or a token, at any depth,
- * so an answer can go to the debug log without credentials in it.
- */
-export function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      if (/password|token/i.test(key)) continue;
-      out[key] = withoutSecrets(member);
-    }
-    return out;
-  }
-  return value;
 }
 
 /**

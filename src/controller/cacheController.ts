@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { loginScreen } from '../presentation/login/login_route';
 import { runDetached } from '../toolkit/debug_log';
+import { RouteName } from '../routes/route_names';
 import { appNavigator } from '../toolkit/navigator';
 import { PreferenceStore } from '../utils/preference_store';
 
@@ -48,7 +48,7 @@ export class CacheController {
   async writeLoggedOut(): Promise<void> {
     const prefs = await PreferenceStore.instance();
     await prefs.setBool('LoggedIn', false);
-    runDetached('LoginPage', () => appNavigator.offAll(loginScreen(), { name: 'LoginPage' }));
+    runDetached('LoginPage', () => appNavigator.offAllNamed(RouteName.login));
   }
 }
 

@@ -271,6 +271,8 @@ export interface AppPort {
   onBack(listener: () => void): () => void;
   /** Leaves the app (the back action on the root screen). */
   exit(): void;
+  /** The app came back to the front; returns an unsubscribe. */
+  onResume(listener: () => void): () => void;
 }
 
 export interface SystemBarsPort {
@@ -279,6 +281,25 @@ export interface SystemBarsPort {
     navigationBar: string;
     navigationBarDivider: string;
   }): Promise<void>;
+}
+
+/**
+ * Whether the phone has a connection, as the system reports it. Only "no
+ * connection" is to be trusted: a reported connection may still reach nothing.
+ */
+export interface ConnectionPort {
+  /** False while the system reports no connection; true when it reports one or has not said yet. */
+  isOnline(): boolean;
+  /** Called with each change of the state (not with repeats); returns an unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/** The size of the app's text, as a factor of the default (1 = 100 %). */
+export interface TextZoomPort {
+  /** The system's font scale, which the reader set in the phone's settings. */
+  preferred(): Promise<number>;
+  /** Scales every text of the app's own view. */
+  set(factor: number): Promise<void>;
 }
 
 /**
@@ -324,4 +345,6 @@ export interface Platform {
   readonly sqlite: SqlitePort;
   readonly auth: AuthPort;
   readonly http: HttpPort;
+  readonly connection: ConnectionPort;
+  readonly textZoom: TextZoomPort;
 }

@@ -5,6 +5,18 @@ import { CColor } from '../utils/color_constant';
 const FIELD_BORDER = 'rgba(0, 0, 0, 0.867)'; // 0xDD000000
 const ERROR_BORDER = '#FF5252';
 
+/**
+ * Icons are drawn sizes, not text: they keep the library's default sizes
+ * (20, 24, 35 px) when the reader's text grows. Every theme of the app takes these.
+ */
+export const DRAWN_ICON_SIZES = {
+  styleOverrides: {
+    fontSizeSmall: { fontSize: '20px' },
+    fontSizeMedium: { fontSize: '24px' },
+    fontSizeLarge: { fontSize: '35px' },
+  },
+};
+
 /** The app's one (light) theme. */
 export function createAppTheme(): Theme {
   const primary = CColor.primary.css;
@@ -21,6 +33,7 @@ export function createAppTheme(): Theme {
         fontFamily: '"IBM Plex Sans", system-ui, sans-serif',
       },
       components: {
+        MuiSvgIcon: DRAWN_ICON_SIZES,
         MuiCheckbox: {
           defaultProps: { disableRipple: true },
           styleOverrides: {
@@ -61,7 +74,7 @@ export function createAppTheme(): Theme {
           },
         },
         MuiToolbar: {
-          styleOverrides: { root: { fontSize: 16, color: '#000000' } },
+          styleOverrides: { root: { fontSize: '1rem', color: '#000000' } },
         },
         MuiDialog: {
           styleOverrides: { paper: { borderRadius: 16 } },

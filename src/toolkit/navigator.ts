@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Emitter } from './emitter';
 
 export type RouteKind = 'page' | 'dialog';
@@ -14,11 +14,46 @@ export interface Route {
   readonly label?: string;
 }
 
+/** A screen the app opens by name: what it shows and what it registers first. */
+export interface NamedRoute {
+  readonly name: string;
+  /** The screen, lazy where its code should load when it is first opened. */
+  readonly screen: ComponentType<never>;
+  /** Registers the screen's controllers; they are tied to the screen's route. */
+  readonly binding?: { dependencies(): void };
+}
+
+/** Where the reader is: the page on top and which of its sections shows (a tab, say). */
+export interface Place {
+  readonly routeId: number;
+  readonly section?: string;
+}
+
+/** How a route is drawn: only the top route takes input and is read out. */
+export interface Exposure {
+  /** Drawn on screen: the top page and the dialogs over it. */
+  readonly shown: boolean;
+  /** Takes input and is exposed to assistive technology: the top route only. */
+  readonly interactive: boolean;
+}
+
+/** Where the focus goes back to when a route closes. */
+interface Opener {
+  readonly find: () => HTMLElement | null;
+  /** The route the opener sat in: a route that replaces that one inherits the way back. */
+  readonly routeId: number | undefined;
+}
+
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
-  /** Finds what had the focus when the route opened; it gets it back when the route closes. */
-  focusBefore: () => HTMLElement | null;
+  opener: Opener;
+}
+
+/** A route just taken off the stack whose element may still hold the focus. */
+interface Closed {
+  readonly element: HTMLElement | undefined;
+  readonly opener: Opener;
 }
 
 export interface PushOptions {
@@ -41,18 +76,39 @@ type RemovalListener = (route: Route) => void;
 type ShownListener = (route: Route) => void;
 type BackInterceptor = () => boolean;
 
+const noOpener: Opener = { find: () => null, routeId: undefined };
+
 /**
  * One stack of routes for the whole app: full-screen pages and modal dialogs
  * alike. Lower pages stay mounted; the host hides them and makes them inert.
+ *
+ * It is also the one owner of focus between routes:
+ * - a route that opens takes the focus once the host has drawn it, unless
+ *   something inside it (a field) has taken it already;
+ * - it remembers its opener, what had the focus when it opened; a route that
+ *   replaces one that has just closed inherits that one's opener instead;
+ * - when the top route closes, the focus goes back to its opener once the
+ *   route below is drawn again, found again if a lazy list drew it anew, or
+ *   else into the route now on top; routes opened from a route beneath that
+ *   closes inherit its opener;
+ * - only the top route takes input and is read out (see `exposure`).
  */
 export class Navigator {
   readonly changes = new Emitter();
+  /** Fires when the place changes within the top page (another section shows). */
+  readonly placeChanges = new Emitter();
   private entries: Entry[] = [];
   private preparing: Route[] = [];
   private nextId = 1;
   private readonly removalListeners = new Set<RemovalListener>();
   private readonly shownListeners = new Set<ShownListener>();
   private readonly interceptors: BackInterceptor[] = [];
+  private table = new Map<string, NamedRoute>();
+  private readonly elements = new Map<number, HTMLElement>();
+  private readonly sections = new Map<number, string>();
+  private readonly closed = new Map<number, Closed>();
+  private focusReturn: Opener | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   /** What `back()` does on the root route: the platform leaves the app. */
   onLeave: () => void = () => {};
 
@@ -98,12 +154,62 @@ export class Navigator {
     return this.entries[this.entries.length - 1]?.route;
   }
 
+  /** The topmost full-screen page, under any dialogs. */
+  get topPage(): Route | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const route = this.entries[i]?.route;
+      if (route?.kind === 'page') return route;
+    }
+    return undefined;
+  }
+
   get canPop(): boolean {
     return this.entries.length > 1;
   }
 
+  get place(): Place | undefined {
+    const page = this.topPage;
+    if (!page) return undefined;
+    const section = this.sections.get(page.id);
+    return section === undefined ? { routeId: page.id } : { routeId: page.id, section };
+  }
+
   contains(route: Route): boolean {
     return this.entries.some((e) => e.route === route);
+  }
+
+  /** Pages beneath the top page are hidden; everything but the top route is inert. */
+  exposure(route: Route): Exposure {
+    const index = this.entries.findIndex((e) => e.route === route);
+    const page = this.topPage;
+    const pageIndex = page ? this.entries.findIndex((e) => e.route === page) : -1;
+    return {
+      shown: index >= 0 && index >= pageIndex,
+      interactive: index >= 0 && index === this.entries.length - 1,
+    };
+  }
+
+  /** The screens that can be opened by name. */
+  setRoutes(routes: readonly NamedRoute[]): void {
+    this.table = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  /** Pushes the screen of a named route, built with `args`; completes with its result. */
+  toNamed<T = unknown>(name: string, args?: object): Promise<T | undefined> {
+    const named = this.named(name);
+    const done = this.push<T>(createElement(named.screen as ComponentType<object>, args), {
+      name,
+    });
+    named.binding?.dependencies();
+    return done;
+  }
+
+  /** Replaces the whole stack with the screen of a named route. */
+  offAllNamed(name: string, args?: object): Promise<unknown> {
+    const named = this.named(name);
+    const done = this.offAll(createElement(named.screen as ComponentType<object>, args), { name });
+    named.binding?.dependencies();
+    return done;
   }
 
   /** Pushes a full-screen page; completes with the result it is closed with. */
@@ -134,8 +240,7 @@ export class Navigator {
       return;
     }
     const entry = this.entries.pop();
-    if (entry) this.finish([entry], result);
-    if (entry) restoreFocus(entry);
+    if (entry) this.finish([entry], result, true, true);
   }
 
   /** Removes one given route wherever it is in the stack; false when it is gone already. */
@@ -143,8 +248,7 @@ export class Navigator {
     const index = this.entries.findIndex((e) => e.route === route);
     if (index < 0) return false;
     const [entry] = this.entries.splice(index, 1);
-    if (entry) this.finish([entry], result);
-    if (entry && index === this.entries.length) restoreFocus(entry);
+    if (entry) this.finish([entry], result, true, index === this.entries.length);
     return true;
   }
 
@@ -154,7 +258,7 @@ export class Navigator {
     this.entries = [];
     // Release the old routes (and their controllers) before the new page is
     // built, so the new page registers fresh controllers.
-    this.finish(removed, undefined, false);
+    this.finish(removed, undefined, false, false);
     const prepared = options.prepared;
     if (prepared && this.isPrepared(prepared)) {
       this.preparing = this.preparing.filter((r) => r !== prepared);
@@ -197,12 +301,62 @@ export class Navigator {
     return () => this.removalListeners.delete(listener);
   }
 
+  /** A page with sections (an indexed stack) tells which one shows. */
+  showSection(route: Route, section: string): void {
+    if (!this.contains(route) || this.sections.get(route.id) === section) return;
+    this.sections.set(route.id, section);
+    this.placeChanges.emit();
+  }
+
+  /**
+   * The host hands over the element it draws a route in: a page, or a
+   * dialog's body. A route that is on top when it is drawn takes the focus.
+   */
+  attach(route: Route, element: HTMLElement | null): void {
+    if (!element || !this.contains(route)) return;
+    this.elements.set(route.id, element);
+    if (this.top !== route) return;
+    const active = element.ownerDocument.activeElement;
+    if (active === null || !element.contains(active)) element.focus({ preventScroll: true });
+  }
+
+  /** The element a route is drawn in, while it is on the stack. */
+  elementOf(route: Route): HTMLElement | undefined {
+    return this.elements.get(route.id);
+  }
+
+  /**
+   * The host calls this once it has drawn a change. Without a host (or if it
+   * draws nothing) the same runs in the next task.
+   */
+  drawn(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    this.closed.clear();
+    const opener = this.focusReturn;
+    this.focusReturn = undefined;
+    if (!opener || typeof document === 'undefined') return;
+    const now = document.activeElement;
+    // Leave it where the reader (or a newer route) has put it meanwhile.
+    if (now !== null && now !== document.body && now.isConnected && !now.closest('[inert]')) return;
+    const top = this.top;
+    const target = opener.find() ?? (top ? this.elements.get(top.id) : undefined);
+    target?.focus({ preventScroll: true });
+  }
+
   /** Test helper: empties the stack without leaving. */
   reset(): void {
     for (const route of [...this.preparing]) this.discard(route);
     const removed = this.entries.reverse();
     this.entries = [];
-    this.finish(removed, undefined);
+    this.finish(removed, undefined, true, false);
+    this.drawn();
+  }
+
+  private named(name: string): NamedRoute {
+    const named = this.table.get(name);
+    if (!named) throw new Error(`No route named ${name}`);
+    return named;
   }
 
   private add<T>(
@@ -219,18 +373,55 @@ export class Navigator {
   }
 
   private enter<T>(route: Route): Promise<T | undefined> {
-    const focusBefore = focusFinder(
-      typeof document === 'undefined' ? null : document.activeElement,
-    );
+    const opener = this.openerNow();
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
-    this.entries.push({ route, resolve, focusBefore });
+    this.entries.push({ route, resolve, opener });
     return done;
   }
 
-  private finish(removed: Entry[], result: unknown, emit = true): void {
+  /** What the route opening now should give the focus back to when it closes. */
+  private openerNow(): Opener {
+    if (typeof document === 'undefined') return noOpener;
+    const active = document.activeElement;
+    const nowhere = active === null || active === document.body;
+    // It takes the place of a route that has just closed (one dialog
+    // replaced by the next): it inherits that route's way back.
+    for (const closed of this.closed.values()) {
+      if (active !== null && closed.element?.contains(active)) {
+        this.focusReturn = undefined;
+        return closed.opener;
+      }
+    }
+    if (nowhere && this.focusReturn) {
+      const inherited = this.focusReturn;
+      this.focusReturn = undefined;
+      return inherited;
+    }
+    if (!(active instanceof HTMLElement) || nowhere) return noOpener;
+    return { find: focusFinder(active), routeId: this.routeIdOf(active) };
+  }
+
+  private routeIdOf(element: Element): number | undefined {
+    for (const [id, drawn] of this.elements) if (drawn.contains(element)) return id;
+    return undefined;
+  }
+
+  private finish(removed: Entry[], result: unknown, emit: boolean, wasTop: boolean): void {
+    for (const entry of removed) {
+      const id = entry.route.id;
+      this.closed.set(id, { element: this.elements.get(id), opener: entry.opener });
+      this.elements.delete(id);
+      this.sections.delete(id);
+      // Routes opened from inside this one now go back where it would have.
+      for (const e of this.entries) if (e.opener.routeId === id) e.opener = entry.opener;
+    }
+    if (wasTop && removed[0]) this.focusReturn = removed[0].opener;
+    if (removed.length > 0 && this.settleTimer === undefined) {
+      this.settleTimer = setTimeout(() => this.drawn(), 0);
+    }
     for (const entry of removed) {
       for (const listener of [...this.removalListeners]) listener(entry.route);
       entry.resolve(result);
@@ -240,27 +431,11 @@ export class Navigator {
 }
 
 /**
- * Gives the focus back to what had it before the route opened (a dialog over
- * a list, say), so a screen-reader user keeps their place. It waits a frame:
- * the page under the route is inert until the host has drawn it again.
- */
-function restoreFocus(entry: Entry): void {
-  if (typeof document === 'undefined') return;
-  setTimeout(() => {
-    const now = document.activeElement;
-    // Leave it where the reader (or a newer route) has put it meanwhile.
-    if (now !== null && now !== document.body && !now.closest('[inert]')) return;
-    entry.focusBefore()?.focus({ preventScroll: true });
-  }, 0);
-}
-
-/**
  * How to find the focused element again. A lazy list may draw a row anew
  * while a dialog is up; then the control with the same name inside the same
  * `data-focus-anchor` (a story card, say) stands in for it.
  */
-function focusFinder(element: Element | null): () => HTMLElement | null {
-  if (!(element instanceof HTMLElement) || element === document.body) return () => null;
+function focusFinder(element: HTMLElement): () => HTMLElement | null {
   const anchor = element.closest<HTMLElement>('[data-focus-anchor]')?.dataset.focusAnchor;
   const label = element.getAttribute('aria-label');
   const text = element.textContent;

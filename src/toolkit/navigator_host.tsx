@@ -1,6 +1,5 @@
 import './toolkit.css';
-import { Activity, useMemo, useRef, type ReactNode } from 'react';
-import { useDialogFocus } from './dialog_focus';
+import { Activity, useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
@@ -11,6 +10,7 @@ const unwrapped: RouteWrapper = (_route, content) => content;
 
 /**
  * Renders the whole route stack: pages stay mounted, only the top one shows.
+ * What shows, what is inert and where the focus goes is the navigator's call.
  * Pages prepared ahead are built hidden after it (their effects wait until
  * they show), under the same keys, so entering the stack keeps what was built.
  */
@@ -22,34 +22,17 @@ export function NavigatorHost({
   /** Lets the shell put each route's content inside its own providers. */
   wrap?: RouteWrapper;
 }) {
-  useEmitter(nav.changes);
-  const routes = nav.routes;
-  let topPage = -1;
-  routes.forEach((r, i) => {
-    if (r.kind === 'page') topPage = i;
-  });
+  const version = useEmitter(nav.changes);
+  // Once the change is on screen (the page below no longer inert), the
+  // navigator gives the focus back.
+  useLayoutEffect(() => nav.drawn(), [nav, version]);
   return (
     <div className="nav-stack">
-      {routes.map((route, i) => (
-        <RouteView
-          key={route.id}
-          nav={nav}
-          route={route}
-          wrap={wrap}
-          visible={i >= topPage}
-          interactive={i === routes.length - 1}
-        />
+      {nav.routes.map((route) => (
+        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} />
       ))}
       {nav.prepared.map((route) => (
-        <RouteView
-          key={route.id}
-          nav={nav}
-          route={route}
-          wrap={wrap}
-          visible={false}
-          interactive={false}
-          prepared
-        />
+        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} prepared />
       ))}
     </div>
   );
@@ -59,17 +42,19 @@ function RouteView({
   nav,
   route,
   wrap,
-  visible,
-  interactive,
   prepared = false,
 }: {
   nav: Navigator;
   route: Route;
   wrap: RouteWrapper;
-  visible: boolean;
-  interactive: boolean;
   prepared?: boolean;
 }) {
+  // Handed over again when a prepared page enters the stack.
+  const attach = useCallback(
+    (element: HTMLElement | null) => (prepared ? undefined : nav.attach(route, element)),
+    [nav, route, prepared],
+  );
+  const { shown, interactive } = nav.exposure(route);
   // The same elements while the route lives: a page that only changes
   // visibility (or leaves its preparation) is not built again.
   const content = useMemo(
@@ -79,32 +64,19 @@ function RouteView({
   if (route.kind === 'page') {
     return (
       <div
-        className={visible ? 'nav-page' : 'nav-page nav-hidden'}
+        ref={attach}
+        className={shown ? 'nav-page' : 'nav-page nav-hidden'}
         data-route={prepared ? undefined : route.name}
         data-prepared={prepared ? route.name : undefined}
-        aria-hidden={!visible || undefined}
+        aria-hidden={!shown || undefined}
         inert={!interactive}
+        // Focusable from script only: a page that opens takes the focus.
+        tabIndex={-1}
       >
         <Activity mode={prepared ? 'hidden' : 'visible'}>{content}</Activity>
       </div>
     );
   }
-  return <DialogView nav={nav} route={route} interactive={interactive} content={content} />;
-}
-
-function DialogView({
-  nav,
-  route,
-  interactive,
-  content,
-}: {
-  nav: Navigator;
-  route: Route;
-  interactive: boolean;
-  content: ReactNode;
-}) {
-  const body = useRef<HTMLDivElement>(null);
-  useDialogFocus(body);
   return (
     <div className="nav-dialog" data-route={route.name} inert={!interactive}>
       <div
@@ -116,7 +88,7 @@ function DialogView({
         }}
       />
       <div
-        ref={body}
+        ref={attach}
         className="nav-dialog-body"
         role="dialog"
         aria-modal="true"

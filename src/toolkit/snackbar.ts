@@ -1,3 +1,4 @@
+import { runDetached } from './debug_log';
 import { Emitter } from './emitter';
 
 export type SnackPosition = 'top' | 'bottom';
@@ -73,6 +74,28 @@ export class SnackbarQueue {
 }
 
 export const snackbar = new SnackbarQueue();
+
+/** What the reconnect retry needs of the connection's state. */
+export interface ConnectionChanges {
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * When the connection comes back, each notice on screen that asked for it is
+ * dismissed and its action runs, once: the reader need not press "Try again"
+ * on a train that has left the tunnel. Returns a stop.
+ */
+export function retryOnReconnect(queue: SnackbarQueue, connection: ConnectionChanges): () => void {
+  return connection.onChange((online) => {
+    if (!online) return;
+    for (const snack of queue.current) {
+      const action = snack.action;
+      if (!action?.retryOnReconnect) continue;
+      queue.dismiss(snack.id);
+      runDetached('Retry on reconnect', () => action.onPress());
+    }
+  });
+}
 
 /** Shows a snackbar with a title and a message (at the top for 3 s unless told). */
 export function showSnackbar(title: string, message: string, options?: SnackOptions): Snack {

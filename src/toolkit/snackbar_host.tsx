@@ -1,11 +1,38 @@
+import { useEffect } from 'react';
 import { useEmitter } from './emitter';
+import { appNavigator, type Navigator } from './navigator';
 import { snackbar as appSnackbar, type SnackbarQueue } from './snackbar';
+import { belongsHere, notePlace } from './snack_place';
 
-/** Shows the queued snackbars, floating at the top or the bottom of the screen. */
-export function SnackbarHost({ queue = appSnackbar }: { queue?: SnackbarQueue }) {
+/**
+ * Shows the queued snackbars, floating at the top or the bottom of the
+ * screen. A notice shows only on the page it was raised for: left there, it
+ * waits out its time unseen, and shows again if the reader comes back in time.
+ */
+export function SnackbarHost({
+  queue = appSnackbar,
+  nav = appNavigator,
+}: {
+  queue?: SnackbarQueue;
+  nav?: Navigator;
+}) {
   useEmitter(queue.changes);
-  const top = queue.current.filter((s) => s.position === 'top');
-  const bottom = queue.current.filter((s) => s.position === 'bottom');
+  useEmitter(nav.changes);
+  useEmitter(nav.placeChanges);
+  // Noted as each notice is raised, before the reader can move on.
+  useEffect(
+    () =>
+      queue.changes.subscribe(() => {
+        for (const snack of queue.current) notePlace(snack, nav);
+      }),
+    [queue, nav],
+  );
+  const here = queue.current.filter((s) => {
+    notePlace(s, nav);
+    return belongsHere(s, nav);
+  });
+  const top = here.filter((s) => s.position === 'top');
+  const bottom = here.filter((s) => s.position === 'bottom');
   return (
     <>
       {[top, bottom].map((snacks, i) =>

@@ -1,3 +1,4 @@
+import { debugLogLines } from './debug_log';
 import { Navigator } from './navigator';
 import { Registry, type Lifecycle } from './registry';
 import { ScrollController } from './scroll_controller';
@@ -35,7 +36,7 @@ function setup() {
 describe('controller registry', () => {
   const cases: {
     name: string;
-    run: (t: ReturnType<typeof setup>) => void;
+    run: (t: ReturnType<typeof setup>) => void | Promise<void>;
   }[] = [
     {
       name: 'put keeps the first instance and hands it back; the later one is not initialised',
@@ -99,13 +100,24 @@ describe('controller registry', () => {
     },
     {
       name: 'a failing onInit is logged, not thrown',
-      run: ({ registry }) => {
+      run: async ({ registry }) => {
         class Broken {
           onInit(): Promise<void> {
             return Promise.reject(new Error('boom'));
           }
         }
+        class Throwing {
+          onInit(): void {
+            throw new Error('bang');
+          }
+        }
         expect(() => registry.put(new Broken())).not.toThrow();
+        expect(() => registry.put(new Throwing())).not.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(debugLogLines().slice(-2).sort()).toEqual([
+          'Broken.onInit: boom',
+          'Throwing.onInit: bang',
+        ]);
       },
     },
   ];
@@ -241,6 +253,36 @@ describe('navigator', () => {
     const pushed = nav.push('page');
     void nav.offAll('home');
     await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('opens named routes with their arguments, binding what they register to the new route', async () => {
+    const nav = new Navigator();
+    const registry = new Registry(nav);
+    const Article = (_props: { url: string }) => null;
+    nav.setRoutes([
+      { name: 'Home', screen: () => null },
+      {
+        name: 'Article',
+        screen: Article,
+        binding: { dependencies: () => registry.lazyPut(Counter, () => new Counter()) },
+      },
+    ]);
+    void nav.toNamed('Home');
+    const closed = nav.toNamed<string>('Article', { url: 'https://n.example/1' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home', 'Article']);
+    expect(nav.top?.element).toMatchObject({
+      type: Article,
+      props: { url: 'https://n.example/1' },
+    });
+    const counter = registry.find(Counter);
+    nav.back('read');
+    await expect(closed).resolves.toBe('read');
+    expect(counter.closes).toBe(1);
+
+    void nav.toNamed('Article', { url: 'x' });
+    void nav.offAllNamed('Home');
+    expect(nav.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(() => nav.toNamed('Nowhere')).toThrow('No route named Nowhere');
   });
 
   it('dialogs keep their barrier setting', () => {

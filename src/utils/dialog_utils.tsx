@@ -122,7 +122,8 @@ function MessageBox({
 }) {
   const width = dialogBoxWidth(useScreenWidth());
   return (
-    <div className="message-box" style={{ width, height: DIALOG_BOX_HEIGHT }}>
+    // At least its height: larger text makes it taller instead of cutting the message.
+    <div className="message-box" style={{ width, minHeight: DIALOG_BOX_HEIGHT }}>
       <div className="message-header" style={{ height: headerHeight, background: SLATE }}>
         <LottieView src={animation} width={150} height={150} />
       </div>
@@ -144,7 +145,7 @@ function OkButton({ color, onClick }: { color: string; onClick: () => void }) {
         minWidth: 150,
         minHeight: 45,
         boxShadow: 6,
-        fontSize: 15,
+        fontSize: '0.9375rem',
         fontWeight: 800,
         '&:hover': { bgcolor: color },
         '& .MuiTouchRipple-child': { backgroundColor: CColor.secondary.css },

@@ -24,7 +24,7 @@ export function EmptyView() {
       <div
         style={{
           color: TEXT,
-          fontSize: 14,
+          fontSize: '0.875rem',
           fontWeight: 500,
           fontFamily: '"Nunito", sans-serif',
         }}

@@ -227,10 +227,10 @@ describe('making the local notification', () => {
     expect(local.created.map((n) => n.title)).toEqual(['Down']);
   });
 
-  it('a background message is logged and shown like a foreground one', async () => {
+  it('a background message is logged without its secrets and shown like a foreground one', async () => {
     const { messaging, local } = await listening();
     const from = debugLogLines().length;
-    await messaging.background!({ data: { title: 'Late' } });
+    await messaging.background!({ data: { title: 'Late', fcmToken: 'f', api_key: 'k' } });
     await drain();
     expect(logSince(from)).toEqual(['Notification: {"data":{"title":"Late"}}']);
     expect(local.created.map((n) => n.title)).toEqual(['Late']);
@@ -268,6 +268,32 @@ describe('setting up', () => {
     expect(ports.local.listeners).toBeDefined();
     await settle();
     expect(ports.messaging.presentation).toEqual([{ alert: true, badge: true, sound: true }]);
+  });
+
+  it.each<[string, (m: FakeMessaging) => void]>([
+    [
+      'the settings call rejects',
+      (m) => {
+        m.getNotificationSettings = () => Promise.reject(new Error('settings unavailable'));
+      },
+    ],
+    [
+      'the permission request rejects',
+      (m) => {
+        m.status = 'notDetermined';
+        m.requestPermission = () => Promise.reject(new Error('settings unavailable'));
+      },
+    ],
+  ])('when %s, logs it and registers the listeners all the same', async (_, breakIt) => {
+    const ports = setUp();
+    breakIt(ports.messaging);
+    const from = debugLogLines().length;
+    await NotificationUtility1.setUpNotificationService({ mounted: true });
+    expect(logSince(from)).toEqual(['Notification permission: settings unavailable']);
+    expect(ports.messaging.foreground.size).toBe(1);
+    expect(ports.messaging.opened.size).toBe(1);
+    expect(ports.messaging.background).toBeDefined();
+    expect(ports.local.listeners).toBeDefined();
   });
 
   it('registers nothing when the shell went away before the permission answer', async () => {

@@ -1,4 +1,3 @@
-import { createElement, lazy } from 'react';
 import * as v from 'valibot';
 import { platform } from '../platform';
 import type {
@@ -12,7 +11,9 @@ import type {
 } from '../platform/ports';
 import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
+import { RouteName } from '../routes/route_names';
 import { appNavigator } from '../toolkit/navigator';
+import { withoutSecrets } from '../toolkit/without_secrets';
 import { PreferenceStore } from './preference_store';
 import { withTimeLimit } from './with_time_limit';
 
@@ -52,13 +53,7 @@ const MAX_ID = 5000;
 // A token that does not come (no network, no cloud services) must not hold up
 // the listeners or every notification.
 const TOKEN_WAIT_MS = 10_000;
-const SPLASH_ROUTE = '/initialRoute';
-
-// The article view loads with its screen, not with start-up.
-const ArticleDetailsScreen = lazy(async () => ({
-  default: (await import('../presentation/newsdetails/article_details_screen'))
-    .ArticleDetailsScreen,
-}));
+const SPLASH_ROUTE = RouteName.initial;
 
 const Story = v.object({ title: v.string(), url: v.string() });
 
@@ -97,11 +92,7 @@ async function oneAtATime(title: string, job: () => Promise<void>): Promise<void
 /** Pushes on top of whatever shows; while the splash shows, on the home screen that replaces it. */
 function pushOnTop(url: string): void {
   const push = () =>
-    runDetached('ArticleDetailsScreen', () =>
-      appNavigator.push(createElement(ArticleDetailsScreen, { url }), {
-        name: 'ArticleDetailsScreen',
-      }),
-    );
+    runDetached('ArticleDetailsScreen', () => appNavigator.toNamed(RouteName.article, { url }));
   if (appNavigator.top?.name !== SPLASH_ROUTE) {
     push();
     return;
@@ -130,18 +121,23 @@ export class NotificationUtility1 {
 
   static readonly setUpNotificationService = async (context: BuildContext): Promise<void> => {
     await NotificationUtility1.fetchFcmToken();
-    const settings = await ports.messaging.getNotificationSettings();
-    if (
-      settings.authorizationStatus === 'notDetermined' ||
-      settings.authorizationStatus === 'denied'
-    ) {
-      await ports.messaging.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        critical: false,
-      });
+    try {
+      const settings = await ports.messaging.getNotificationSettings();
+      if (
+        settings.authorizationStatus === 'notDetermined' ||
+        settings.authorizationStatus === 'denied'
+      ) {
+        await ports.messaging.requestPermission({
+          alert: true,
+          badge: true,
+          sound: true,
+          provisional: false,
+          critical: false,
+        });
+      }
+    } catch (error) {
+      // A failed permission call must not leave the whole run without push or taps.
+      debugLog(`Notification permission: ${describeError(error)}`);
     }
     if (context.mounted) NotificationUtility1.initNotificationListener();
   };
@@ -183,7 +179,7 @@ export class NotificationUtility1 {
   };
 
   static readonly onBackgroundMessage = async (message: PushMessage): Promise<void> => {
-    debugLog(`Notification: ${JSON.stringify(message)}`);
+    debugLog(`Notification: ${JSON.stringify(withoutSecrets(message))}`);
     runDetached('Notification not shown', () =>
       NotificationUtility1.createLocalNotification(message),
     );

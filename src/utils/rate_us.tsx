@@ -67,10 +67,17 @@ function ThankYouDialog() {
   const route = useRoute();
   return (
     <DialogBox>
-      <h2 style={{ alignSelf: 'stretch', margin: '8px 8px 16px', fontSize: 24, fontWeight: 400 }}>
+      <h2
+        style={{
+          alignSelf: 'stretch',
+          margin: '8px 8px 16px',
+          fontSize: '1.5rem',
+          fontWeight: 400,
+        }}
+      >
         Thank You!
       </h2>
-      <p style={{ alignSelf: 'stretch', margin: '0 8px 24px', fontSize: 16, color: '#444' }}>
+      <p style={{ alignSelf: 'stretch', margin: '0 8px 24px', fontSize: '1rem', color: '#444' }}>
         We really appreciate your feedback.
       </p>
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
@@ -94,7 +101,8 @@ export function RatingBarWidget() {
       {[1, 2, 3, 4, 5].map((i) => (
         <IconButton
           key={i}
-          className="touch-target"
+          // 48 wide each: side by side, a drawn 40 with a wider hit area would overlap its neighbour.
+          sx={{ p: '12px' }}
           aria-label={i === 1 ? '1 star' : `${i} stars`}
           aria-pressed={i <= lit}
           onClick={() => {
@@ -128,7 +136,7 @@ export function RateUsDialogue() {
   };
   return (
     <DialogBox>
-      <div style={{ fontSize: 20, fontWeight: 700 }}>Rate Us</div>
+      <div style={{ fontSize: '1.25rem', fontWeight: 700 }}>Rate Us</div>
       <div style={{ height: 16 }} />
       <div>Do you enjoy our app?</div>
       <div style={{ height: 16 }} />

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { EmailTaken, LoginThrottle, type Account } from '../accounts.ts';
-import { decodeBody, jsonError } from '../http.ts';
+import { EmailTaken, HashGate, LoginThrottle, type Account } from '../accounts.ts';
+import { decodeBody, jsonError, type AppContext } from '../http.ts';
 import type { Routes } from './routes.ts';
 
 export const MAX_NAME = 255;
@@ -9,13 +9,30 @@ export const MAX_PASSWORD = 1024;
 
 const tooLong = (what: string, max: number) => `The ${what} must be at most ${max} characters.`;
 
+// JSON may spell half of a surrogate pair ("\ud800"); such a text is no text.
+// Hashed, it turns into U+FFFD, so "\udfff" and "\ufffd" would log in with it.
+const wellFormed = (what: string) =>
+  v.check(
+    (text: string) => !/[\uD800-\uDFFF]/u.test(text),
+    `The ${what} must be valid Unicode text.`,
+  );
+
 const LoginBody = v.object({
-  email: v.pipe(v.string(), v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL))),
-  password: v.pipe(v.string(), v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD))),
+  email: v.pipe(
+    v.string(),
+    wellFormed('email'),
+    v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL)),
+  ),
+  password: v.pipe(
+    v.string(),
+    wellFormed('password'),
+    v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD)),
+  ),
 });
 
 const email = v.pipe(
   v.string(),
+  wellFormed('email'),
   v.trim(),
   v.nonEmpty('The email field is required.'),
   v.maxLength(MAX_EMAIL, tooLong('email', MAX_EMAIL)),
@@ -25,10 +42,11 @@ const email = v.pipe(
 const RegisterBody = v.pipe(
   v.object({
     // The app may send an empty name (a user name of blanks, trimmed).
-    name: v.pipe(v.string(), v.maxLength(MAX_NAME, tooLong('name', MAX_NAME))),
+    name: v.pipe(v.string(), wellFormed('name'), v.maxLength(MAX_NAME, tooLong('name', MAX_NAME))),
     email,
     password: v.pipe(
       v.string(),
+      wellFormed('password'),
       v.check((p) => p.trim() !== '', 'The password field is required.'),
       v.maxLength(MAX_PASSWORD, tooLong('password', MAX_PASSWORD)),
     ),
@@ -53,8 +71,16 @@ function publicAccount(account: Account) {
   };
 }
 
-export const accountRoutes: Routes = (api, { accounts }) => {
+/** The answer when every hashing slot is taken and the queue is full. */
+function busy(c: AppContext): Response {
+  c.header('Retry-After', '1');
+  return jsonError(c, 503, 'The server is busy checking passwords. Try again in a moment.');
+}
+
+export const accountRoutes: Routes = (api, { accounts, options }) => {
   const throttle = new LoginThrottle();
+  // Login and registration share it: both cost one full hash.
+  const gate = new HashGate(options.hashSlots, options.hashQueue);
 
   // The app tells 400 ("Bad request") apart from every other failure, so a
   // malformed login or registration answers 400 rather than 422.
@@ -67,9 +93,12 @@ export const accountRoutes: Routes = (api, { accounts }) => {
       c.header('Retry-After', String(Math.ceil(wait / 1000)));
       return jsonError(c, 429, 'Too many failed logins for this email. Try again in a minute.');
     }
-    // Counted before the check, so logins sent all at once are bounded too.
+    const checked = gate.run(() => accounts.login(address, body.password));
+    if (!checked) return busy(c);
+    // Counted before the check, so logins sent all at once are bounded too;
+    // a login turned away as busy was never tried, so it does not count.
     throttle.failed(address);
-    const account = await accounts.login(address, body.password);
+    const account = await checked;
     if (!account) return jsonError(c, 401, 'These credentials do not match our records.');
     throttle.succeeded(address);
     return c.json({ status: true, message: 'Login successful.', data: publicAccount(account) });
@@ -78,8 +107,10 @@ export const accountRoutes: Routes = (api, { accounts }) => {
   api.post('/api/register', async (c) => {
     const body = decodeBody(c, RegisterBody, 400);
     if (body instanceof Response) return body;
+    const registered = gate.run(() => accounts.register(body.name, body.email, body.password));
+    if (!registered) return busy(c);
     try {
-      const account = await accounts.register(body.name, body.email, body.password);
+      const account = await registered;
       return c.json(
         { status: true, message: 'Registration successful.', data: publicAccount(account) },
         201,

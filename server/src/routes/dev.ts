@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { FaultsFull, MAX_FAULTS, MAX_FAULT_BODY, faultable } from '../faults.ts';
 import { decodeBody, jsonError } from '../http.ts';
 import { adBanner } from '../pictures.ts';
 import { nearestPlace } from '../places.ts';
@@ -7,8 +8,7 @@ import type { Routes } from './routes.ts';
 const FaultBody = v.object({
   path: v.pipe(
     v.string(),
-    v.startsWith('/'),
-    v.check((p) => !p.startsWith('/dev/'), 'dev services cannot fail'),
+    v.check(faultable, 'only the API, the push stream and pictures can fail'),
   ),
   count: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000)),
   status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(200), v.maxValue(599))),
@@ -70,7 +70,15 @@ export const devRoutes: Routes = (app, state) => {
   app.post('/dev/faults', (c) => {
     const body = decodeBody(c, FaultBody, 400);
     if (body instanceof Response) return body;
-    faults.add(body);
+    if (body.body !== undefined && body.body.length > MAX_FAULT_BODY) {
+      return jsonError(c, 413, `A fault's body must be at most ${MAX_FAULT_BODY} characters.`);
+    }
+    try {
+      faults.add(body);
+    } catch (error) {
+      if (!(error instanceof FaultsFull)) throw error;
+      return jsonError(c, 429, `At most ${MAX_FAULTS} faults can wait at once.`);
+    }
     return c.json(faults.list());
   });
   app.delete('/dev/faults', (c) => {

@@ -16,4 +16,10 @@ export const deviceApp = {
   exit() {
     runDetached('exitApp', () => App.exitApp());
   },
+  onResume(listener) {
+    const pending = App.addListener('resume', () => listener());
+    return () => {
+      runDetached('Resume listener not removed', () => pending.then((handle) => handle.remove()));
+    };
+  },
 } satisfies AppPort;

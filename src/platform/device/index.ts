@@ -1,4 +1,6 @@
 import type { Platform } from '../ports';
+import { createDeviceConnection } from './connection';
+import { deviceTextZoom } from './text_zoom';
 import { createDeviceAuth } from './auth';
 import { createDeviceAds } from './ads';
 import { createDeviceShare } from './share';
@@ -39,5 +41,7 @@ export function createDevicePlatform(): Platform {
     auth: createDeviceAuth(),
     localNotifications: createDeviceLocalNotifications(),
     http: createDeviceHttp(),
+    connection: createDeviceConnection(),
+    textZoom: deviceTextZoom,
   };
 }

@@ -1,21 +1,43 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import * as v from 'valibot';
-import { runDetached } from '../../toolkit/debug_log';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
 import type {
   LocalNotification,
+  LocalNotificationAction,
   LocalNotificationsListeners,
   LocalNotificationsPort,
   NotificationChannel,
 } from '../ports';
+import { httpUrl } from '../shared/web_address';
+
+/** One message for the native big-picture post. */
+export interface PictureMessage {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** An http(s) address; the native side fetches it. */
+  picture: string;
+  payload: Record<string, string | null>;
+}
 
 /**
  * The app's own small native plugin (android/.../NotificationChannelsPlugin.java).
- * It creates a channel with every property of ours; the notifications plugin's
- * own channel call has no vibration pattern.
+ * It creates a channel with every property of ours (the notifications plugin's
+ * own channel call has no vibration pattern), and posts a message with its
+ * picture in the big-picture style (the notifications plugin has none). A tap
+ * on such a message comes back as "notificationTapped" with the payload as JSON.
  */
-interface NotificationChannelsPlugin {
+export interface NotificationChannelsPlugin {
   create(channel: NotificationChannel): Promise<void>;
+  post(message: PictureMessage): Promise<void>;
+  /** Lights the screen for a moment when it is off; does nothing when it is on. */
+  wake(): Promise<void>;
+  addListener(
+    event: 'notificationTapped',
+    listener: (tap: { payload: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 const NotificationChannels = registerPlugin<NotificationChannelsPlugin>('NotificationChannels');
 
@@ -39,13 +61,24 @@ function notificationOf(extra: unknown): LocalNotification | undefined {
   return result.success ? result.output.notification : undefined;
 }
 
+function payloadOf(json: string): LocalNotificationAction['payload'] {
+  try {
+    const result = v.safeParse(Payload, JSON.parse(json));
+    return result.success ? result.output : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Local notifications on @capacitor/local-notifications, with the channels
- * created natively. What the plugin cannot do: it finds small icons among the
- * drawables only (so a "@mipmap/..." icon falls back to the plugin's default),
- * it has no big-picture style (such a notification shows its text in the
- * big-text style), no wake-up flag, and no event when a notification is
- * dismissed, so `onDismiss` is never called.
+ * created natively, and a message with an http(s) picture posted by the app's
+ * own plugin in the big-picture style (in big text when that post fails). What
+ * the plugin cannot do: it finds small icons among the drawables only, so the
+ * launcher's "@mipmap/..." icon gives way to the monochrome icon named in the
+ * plugin's settings; it has no wake-up flag, so the app's plugin lights the
+ * screen; and it has no event when a notification is dismissed, so `onDismiss`
+ * is never called.
  */
 export function createDeviceLocalNotifications(
   plugin: Pick<typeof LocalNotifications, 'schedule' | 'addListener'> = LocalNotifications,
@@ -55,16 +88,21 @@ export function createDeviceLocalNotifications(
   let listeners: LocalNotificationsListeners | undefined;
   let subscribed = false;
 
+  const act = (payload: LocalNotificationAction['payload']): void => {
+    const l = listeners;
+    if (l) runDetached('Notification action', async () => l.onAction({ payload }));
+  };
+
   const subscribe = (): void => {
     if (subscribed) return;
     subscribed = true;
     runDetached('Notification listener', () =>
       plugin.addListener('localNotificationActionPerformed', (action) => {
-        const l = listeners;
-        const notification = notificationOf(action.notification.extra);
-        const payload = notification?.payload ?? null;
-        if (l) runDetached('Notification action', async () => l.onAction({ payload }));
+        act(notificationOf(action.notification.extra)?.payload ?? null);
       }),
+    );
+    runDetached('Notification listener', () =>
+      channelsPlugin.addListener('notificationTapped', (tap) => act(payloadOf(tap.payload))),
     );
     runDetached('Notification listener', () =>
       plugin.addListener('localNotificationReceived', (shown) => {
@@ -77,26 +115,56 @@ export function createDeviceLocalNotifications(
     );
   };
 
+  /** True when the message went out with its picture (or, natively, as text). */
+  const postPicture = async (notification: LocalNotification): Promise<boolean> => {
+    const picture = httpUrl(notification.bigPicture)?.href;
+    if (notification.layout !== 'bigPicture' || picture === undefined) return false;
+    try {
+      await channelsPlugin.post({
+        id: notification.id,
+        channelId: notification.channelKey,
+        title: notification.title,
+        body: notification.body,
+        picture,
+        payload: notification.payload,
+      });
+      return true;
+    } catch (error) {
+      // An older native build, or a refusal: the plugin still shows the text.
+      logFailure('Notification picture not shown: ', error);
+      return false;
+    }
+  };
+
   return {
     async initialize(defaultIcon, channels) {
-      // "@mipmap/ic_launcher.png" → "ic_launcher", the form the plugin looks up.
-      smallIcon = defaultIcon?.replace(/^.*\//, '').replace(/\.[^.]*$/, '') || undefined;
+      // "@drawable/ic_news.png" → "ic_news", the form the plugin looks up. The
+      // launcher's full-colour mipmap is no status bar icon.
+      smallIcon =
+        defaultIcon === null || defaultIcon.startsWith('@mipmap/')
+          ? undefined
+          : defaultIcon.replace(/^.*\//, '').replace(/\.[^.]*$/, '') || undefined;
       for (const channel of channels) await channelsPlugin.create(channel);
     },
     async create(notification) {
-      await plugin.schedule({
-        notifications: [
-          {
-            id: notification.id,
-            title: notification.title,
-            body: notification.body,
-            largeBody: notification.body,
-            channelId: notification.channelKey,
-            smallIcon,
-            extra: { notification },
-          },
-        ],
-      });
+      if (!(await postPicture(notification))) {
+        await plugin.schedule({
+          notifications: [
+            {
+              id: notification.id,
+              title: notification.title,
+              body: notification.body,
+              largeBody: notification.body,
+              channelId: notification.channelKey,
+              smallIcon,
+              extra: { notification },
+            },
+          ],
+        });
+      }
+      // Shown already: a screen that will not light up loses nothing.
+      if (notification.wakeUpScreen)
+        runDetached('Notification wake-up', () => channelsPlugin.wake());
       const l = listeners;
       if (l) runDetached('Notification created', () => l.onCreated(notification));
     },

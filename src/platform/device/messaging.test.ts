@@ -139,8 +139,7 @@ describe('local notifications on the device plugin', () => {
       channelKey: 'news',
       title: 'T',
       body: 'B',
-      layout: 'bigPicture',
-      bigPicture: 'https://x.example/p.png',
+      layout: 'bigText',
       payload: { type: '', fcmToken: null },
       wakeUpScreen: true,
     });

@@ -43,5 +43,13 @@ export function createWebApp(win: Window = window): AppPort {
         guard();
       }, 500);
     },
+    onResume(listener) {
+      // A tab or window that is shown again is the browser's "back to the front".
+      const onVisibility = (): void => {
+        if (win.document.visibilityState === 'visible') listener();
+      };
+      win.document.addEventListener('visibilitychange', onVisibility);
+      return () => win.document.removeEventListener('visibilitychange', onVisibility);
+    },
   };
 }

@@ -30,15 +30,11 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
  * with the chosen account, or null when the reader dismisses it.
  */
 export async function pickGoogleAccount(): Promise<PickedAccount | null> {
-  // Focus goes back where it was once the picker closes.
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const picked = await appNavigator.dialog<PickedAccount>(<AccountPicker />, {
     barrierDismissible: true,
     name: 'GoogleAccountPicker',
     label: 'Choose an account',
   });
-  // After the next paint, once the page under the picker is interactive again.
-  if (before) requestAnimationFrame(() => before.focus());
   return picked ?? null;
 }
 
@@ -100,7 +96,12 @@ function AccountPicker() {
               <ListItemIcon>
                 <AccountCircle />
               </ListItemIcon>
-              <ListItemText primary={account.name} secondary={account.email} />
+              <ListItemText
+                primary={account.name}
+                secondary={account.email}
+                // A long address at a large text size wraps instead of running out of the dialog.
+                slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+              />
             </ListItemButton>
           ))}
           <ListItemButton sx={{ minHeight: 48 }} onClick={() => setOther(true)}>

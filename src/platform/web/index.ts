@@ -1,4 +1,6 @@
 import type { Platform } from '../ports';
+import { createWebConnection } from './connection';
+import { webTextZoom } from './text_zoom';
 import { createWebAuth } from './auth';
 import { createWebAds } from './ads';
 import { createWebShare } from './share';
@@ -39,5 +41,7 @@ export function createWebPlatform(): Platform {
     auth: createWebAuth(),
     localNotifications: createWebLocalNotifications(),
     http: webHttp,
+    connection: createWebConnection(),
+    textZoom: webTextZoom,
   };
 }

@@ -176,3 +176,71 @@ describe('local notifications on the web', () => {
     ).rejects.toThrow(/not/);
   });
 });
+
+describe('a picture message without a ready service worker', () => {
+  const picture: LocalNotification = {
+    ...story,
+    layout: 'bigPicture',
+    bigPicture: 'https://news.example/p.png',
+  };
+
+  const never = new Promise<never>(() => {});
+  // The last column: how long the message waits for the worker before it shows.
+  it.each<[string, WorkerContainerLike | undefined, number]>([
+    ['no service worker at all', undefined, 0],
+    [
+      'a registration that fails',
+      { ...serviceWorker().worker, register: () => Promise.reject(new TypeError('404')) },
+      0,
+    ],
+    [
+      'a registration that never answers',
+      { ...serviceWorker().worker, register: () => never },
+      5000,
+    ],
+    ['a worker that is not ready within 5 s', { ...serviceWorker().worker, ready: never }, 5000],
+  ])('%s: shows the message in the page, without its picture', async (_, worker, waitMs) => {
+    vi.useFakeTimers();
+    try {
+      const { api, shown } = notificationApi('granted');
+      const service = createWebLocalNotifications({ api, worker, workerUrl: () => 'x' });
+      const heard = listeners();
+      service.setListeners(heard);
+      const creating = service.create(picture);
+      if (waitMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitMs - 1);
+        expect(shown).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await creating;
+      expect(shown.map((s) => [s.title, s.options])).toEqual([
+        ['Storm warning', expect.objectContaining({ body: 'Heavy rain tonight', tag: '7' })],
+      ]);
+      expect(shown[0]!.options).not.toHaveProperty('image');
+      expect(heard.onCreated).toHaveBeenCalledWith(picture);
+      shown[0]!.n.onclick!(new Event('click'));
+      expect(heard.onAction).toHaveBeenCalledWith({ payload: picture.payload });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a worker that starts at a later try reports each tap once', async () => {
+    const { api } = notificationApi('granted');
+    const sw = serviceWorker();
+    let tries = 0;
+    const worker: WorkerContainerLike = {
+      ...sw.worker,
+      register: (url) =>
+        ++tries === 1 ? Promise.reject(new TypeError('offline')) : sw.worker.register(url),
+    };
+    const service = createWebLocalNotifications({ api, worker, workerUrl: () => 'x' });
+    const heard = listeners();
+    service.setListeners(heard);
+    await service.create(picture);
+    await service.create({ ...picture, id: 8 });
+    expect(sw.persistent).toHaveLength(1);
+    sw.post({ kind: 'marove:notification-click', payload: picture.payload });
+    expect(heard.onAction).toHaveBeenCalledOnce();
+  });
+});

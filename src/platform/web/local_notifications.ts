@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { runDetached } from '../../toolkit/debug_log';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
 import type {
   LocalNotification,
   LocalNotificationAction,
@@ -60,7 +60,8 @@ function defaultWorker(): WorkerContainerLike | undefined {
  * service does. A big picture goes through the service worker's
  * `showNotification` (persistent notifications are the ones that carry a
  * picture, and the only kind some browsers allow at all); the worker reports
- * a tap back here.
+ * a tap back here. Without a worker, or with one not ready in time, a picture
+ * message shows in the page without its picture.
  */
 export function createWebLocalNotifications(
   options: WebLocalNotificationsOptions = {},
@@ -83,18 +84,25 @@ export function createWebLocalNotifications(
       );
   };
 
+  let hearingWorker = false;
+  const hearWorker = (container: WorkerContainerLike): void => {
+    // Once only: a start tried again must not make a tap count twice.
+    if (hearingWorker) return;
+    hearingWorker = true;
+    container.addEventListener('message', (event) => {
+      const report = v.safeParse(WorkerReport, event.data);
+      if (!report.success) return;
+      const payload = { ...report.output.payload };
+      act(report.output.kind === 'marove:notification-click' ? 'onAction' : 'onDismiss', {
+        payload,
+      });
+    });
+  };
+
   const workerRegistration = (): Promise<WorkerRegistrationLike> => {
     if (!worker) return Promise.reject(new Error('This browser has no service worker'));
     registration ??= (async () => {
-      worker.addEventListener('message', (event) => {
-        const report = v.safeParse(WorkerReport, event.data);
-        if (!report.success) return;
-        const payload = { ...report.output.payload };
-        act(report.output.kind === 'marove:notification-click' ? 'onAction' : 'onDismiss', {
-          payload,
-        });
-      });
-      await worker.register(workerUrl(), { scope: './' });
+      hearWorker(worker);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<never>((_, reject) => {
         timer = setTimeout(
@@ -102,7 +110,12 @@ export function createWebLocalNotifications(
           workerWaitMs,
         );
       });
-      return Promise.race([worker.ready, late]).finally(() => clearTimeout(timer));
+      // The time limit covers the registration too: either may never answer.
+      const started = (async () => {
+        await worker.register(workerUrl(), { scope: './' });
+        return worker.ready;
+      })();
+      return Promise.race([started, late]).finally(() => clearTimeout(timer));
     })();
     // A failed start may go better next time.
     registration.catch(() => (registration = undefined));
@@ -160,9 +173,15 @@ export function createWebLocalNotifications(
         ...(channel?.enableVibration ? { vibrate: channel.vibrationPattern } : {}),
       };
       if (notification.layout === 'bigPicture' && notification.bigPicture !== undefined) {
-        await showPersistent(notification, { ...shown, image: notification.bigPicture });
-        const l = listeners;
-        if (l) runDetached('Notification shown', async () => l.onDisplayed(notification));
+        try {
+          await showPersistent(notification, { ...shown, image: notification.bigPicture });
+          const l = listeners;
+          if (l) runDetached('Notification shown', async () => l.onDisplayed(notification));
+        } catch (error) {
+          // Only the worker shows pictures; without one the message still shows, as text.
+          logFailure('Notification picture not shown: ', error);
+          showInPage(notification, shown, api);
+        }
       } else {
         try {
           showInPage(notification, shown, api);

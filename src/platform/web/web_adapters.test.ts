@@ -29,7 +29,7 @@ describe('web view', () => {
       observer,
     );
     const frame = host.querySelector('iframe')!;
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:8080/media/articles/1.html');
     expect(events).toEqual(['started http://127.0.0.1:8080/media/articles/1.html']);

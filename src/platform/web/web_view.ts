@@ -5,9 +5,11 @@ import { httpUrl } from '../shared/web_address';
  * Scripts and forms run, but without allow-same-origin the page gets an
  * opaque origin: the stories the local backend serves share the app's origin,
  * and with it they could reach into the app (storage, the parent frame). No
- * allow-top-navigation: a page cannot navigate the app away.
+ * allow-top-navigation: a page cannot navigate the app away. No allow-popups:
+ * links open in the same view, so a story has no use for new windows, and a
+ * page could otherwise open as many as it likes.
  */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 
 const CLOSED: WebViewHandle = { dispose() {} };
 

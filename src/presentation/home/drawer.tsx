@@ -16,12 +16,11 @@ import { useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
-import { signupScreen } from '../login/login_route';
-import { settingScreen } from '../setting/setting_route';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -46,6 +45,11 @@ export function buildDrawer(context: DrawerContext): ReactElement {
   const showName = untracked(
     () => CacheController.session.loggedIn && CacheController.session.name !== '',
   );
+  return <Drawer context={context} showName={showName} />;
+}
+
+function Drawer({ context, showName }: { context: DrawerContext; showName: boolean }) {
+  const route = useRoute();
   return (
     <>
       <SwipeableDrawer
@@ -56,8 +60,13 @@ export function buildDrawer(context: DrawerContext): ReactElement {
         disableSwipeToOpen={!context.swipeToOpen}
         swipeAreaWidth={DRAWER_SWIPE_AREA}
         disableBackdropTransition={false}
-        // Kept inside the owner's page, so a page pushed from the drawer covers it.
-        ModalProps={{ disablePortal: true }}
+        ModalProps={{
+          // Kept inside the owner's page, so a page pushed from the drawer covers it.
+          disablePortal: true,
+          // The modal hides its siblings from screen readers; scoped to the owner's
+          // page, a drawer left open below never hides the pages above it.
+          container: () => (route && appNavigator.elementOf(route)) ?? null,
+        }}
         slotProps={{
           paper: { className: 'drawer-paper', role: 'dialog', 'aria-label': 'Menu' },
         }}
@@ -78,9 +87,7 @@ export function buildDrawer(context: DrawerContext): ReactElement {
                 variant="contained"
                 className="touch-target"
                 onClick={() =>
-                  runDetached('SignupPage', () =>
-                    appNavigator.push(signupScreen(), { name: 'SignupPage' }),
-                  )
+                  runDetached('SignupPage', () => appNavigator.toNamed(RouteName.signup))
                 }
                 sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
               >
@@ -100,9 +107,7 @@ export function buildDrawer(context: DrawerContext): ReactElement {
             <ListItemButton
               onClick={() => {
                 context.onClose();
-                runDetached('SettingScr', () =>
-                  appNavigator.push(settingScreen(), { name: 'SettingScr' }),
-                );
+                runDetached('SettingScr', () => appNavigator.toNamed(RouteName.settings));
               }}
             >
               <ListItemIcon>

@@ -19,8 +19,9 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { setTransportLimitsForTests } from '../../utils/news_api';
 import { MySharedPreferences } from '../../utils/pref_utils';
-import { listenAtEnd } from '../../utils/paging';
+import { listenAtEnd, NO_ANSWER_MESSAGE } from '../../utils/paging';
 import { PreferenceStore } from '../../utils/preference_store';
+import { feedKey, storedFeeds } from '../../utils/stored_feeds';
 import { HomeCon } from './home_con';
 
 let server: ScriptedServer;
@@ -349,6 +350,97 @@ describe('fetching the feed', () => {
     expect(ids(con)).toEqual([1]);
     await pending;
     expectFetchEnded(con);
+  });
+});
+
+describe('stored feeds', () => {
+  const storedIds = async (feed = feedKey.headlines('US')) =>
+    (await storedFeeds.load(feed))?.stories.map((s) => s.id);
+  const notices = () =>
+    snackbar.current.map((s) => [s.title, s.message, s.action?.retryOnReconnect ?? false]);
+
+  /** An earlier run read two pages of the US headlines. */
+  async function readEarlier(): Promise<void> {
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [1, 2]), feed(2, [3]));
+    await con.fetchTopHeadingByCountry('US');
+    await con.fetchTopHeadingByCountry('US');
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([1, 2, 3]));
+    server.requests.length = 0;
+  }
+
+  it('with no answer at the start, shows the stored stories and their age; the next answer replaces them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 21, 9, 12).getTime() });
+    await readEarlier();
+    const con = new HomeCon(fakePorts());
+    setTransportLimitsForTests({ timeoutMs: 150 });
+    server.script({ hang: true });
+    expect(await con.fetchTopHeadingByCountry('US')).toBe('stored');
+    expect(ids(con)).toEqual([1, 2, 3]);
+    expect(notices()).toEqual([['Offline', 'Stories from 09:12', true]]);
+    expectFetchEnded(con);
+    // They are no answer: paging on asks the backend for the start of the feed.
+    expect(con.page).toBe(0);
+    setTransportLimitsForTests(undefined);
+    server.script(feed(1, [8, 9]));
+    con.scrollController.attach(document.createElement('div'));
+    const stop = listenAtEnd(
+      con.scrollController,
+      con.endListener(() => 'US'),
+    );
+    con.scrollController.notify();
+    await vi.waitFor(() => expect(ids(con)).toEqual([8, 9]));
+    stop();
+    expect(JSON.parse(server.requests[1]!.body)).toMatchObject({ page: 0 });
+    expect(notices()).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer, string, number[], string]>([
+    [
+      'an answer other than 200 empties the list',
+      { status: 500 },
+      'status',
+      [],
+      'Service unavailable',
+    ],
+    ['a 200 with no stories empties it too', feed(1, []), 'shown', [], ''],
+  ])('%s, stored stories or not', async (_, answer, outcome, after, notice) => {
+    await readEarlier();
+    const con = new HomeCon(fakePorts());
+    server.script(answer);
+    expect(await con.fetchTopHeadingByCountry('US')).toBe(outcome);
+    expect(ids(con)).toEqual(after);
+    expect(snackbar.current.map((s) => s.title)).toEqual(notice === '' ? [] : [notice]);
+  });
+
+  it('with nothing stored for the feed, no answer is told as before', async () => {
+    await readEarlier();
+    const con = new HomeCon(fakePorts());
+    con.setSelectedCategory('Health');
+    await server.close();
+    expect(await con.fetchEverything('US', { region: false })).toBe('no-answer');
+    expect(ids(con)).toEqual([]);
+    expect(notices()).toEqual([['No connection', NO_ANSWER_MESSAGE, true]]);
+  });
+
+  it('keeps later pages under the feed the list started as', async () => {
+    const con = new HomeCon(fakePorts());
+    // The home page pages on through the category feed, even under the headlines.
+    server.script(feed(1, [1]), feed(2, [2]));
+    await con.fetchTopHeadingByCountry('US');
+    await con.fetchEverything('united states of america');
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([1, 2]));
+    expect(await storedIds(feedKey.category('united states of america', ''))).toBeUndefined();
+  });
+
+  it('a failing store never keeps the answer from showing', async () => {
+    DBHelper.resetForTests({ open: () => Promise.reject(new Error('disk full')) });
+    const from = debugLogLines().length;
+    const con = new HomeCon(fakePorts());
+    server.script(feed(1, [4]));
+    expect(await con.fetchTopHeadingByCountry('US')).toBe('shown');
+    expect(ids(con)).toEqual([4]);
+    await vi.waitFor(() => expect(logSince(from)).toContain('Stored feed not saved: disk full'));
   });
 });
 

@@ -24,9 +24,15 @@ import {
   requestNewsFeed,
   type NewsFeedBody,
 } from '../../utils/news_api';
-import { PageFetcher, type EndListener, type PageOutcome } from '../../utils/paging';
+import {
+  PageFetcher,
+  type EndListener,
+  type ListFailure,
+  type PageOutcome,
+} from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
+import { feedKey, type FeedKey } from '../../utils/stored_feeds';
 import { RateUsDialogue } from '../../utils/rate_us';
 import { callFunctionOncePerDay } from './update_check';
 
@@ -79,6 +85,7 @@ export class HomeCon implements Lifecycle {
       {
         getPage: () => this.page,
         setPage: (page) => (this.page = page),
+        isLoading: () => this.isLoading,
         setLoading: (loading) => (this.isLoading = loading),
         list: this.newsList,
       },
@@ -141,7 +148,13 @@ export class HomeCon implements Lifecycle {
   }
 
   onClose(): void {
+    this.pages.close();
     this.scrollController.dispose();
+  }
+
+  /** Why the feed is empty when its last fresh request failed; the page shows it in its place. */
+  get listFailure(): ListFailure | undefined {
+    return this.pages.failure;
   }
 
   /** The headline feed of a region, page `page`. */
@@ -152,8 +165,11 @@ export class HomeCon implements Lifecycle {
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
     runDetached('loadCategories', () => this.loadCategories());
-    return this.fetchPage(newsFeedBody.headlines(region, this.page), () =>
-      this.fetchTopHeadingByCountry(region),
+    return this.fetchPage(
+      this.page,
+      newsFeedBody.headlines(region, this.page),
+      feedKey.headlines(region),
+      () => this.fetchTopHeadingByCountry(region),
     );
   }
 
@@ -164,10 +180,13 @@ export class HomeCon implements Lifecycle {
   ): Promise<PageOutcome> {
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
+    const page = this.page;
     return this.fetchPage(
+      page,
       withPage
-        ? newsFeedBody.everything(region, this.page, this.selectedCategory)
+        ? newsFeedBody.everything(region, page, this.selectedCategory)
         : newsFeedBody.everythingNoPage(region, this.selectedCategory),
+      feedKey.category(region, this.selectedCategory),
       () => this.fetchEverything(region, { region: withPage }),
     );
   }
@@ -183,8 +202,15 @@ export class HomeCon implements Lifecycle {
     );
   }
 
-  private fetchPage(body: NewsFeedBody, retry: () => Promise<unknown>): Promise<PageOutcome> {
+  private fetchPage(
+    page: number,
+    body: NewsFeedBody,
+    feed: FeedKey,
+    retry: () => Promise<unknown>,
+  ): Promise<PageOutcome> {
     return this.pages.fetch({
+      page,
+      feed,
       send: () => requestNewsFeed(body),
       reader: newsFeedPageReader,
       retry,

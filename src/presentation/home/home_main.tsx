@@ -16,6 +16,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
+import { ListFailureView } from '../../utils/list_failure_view';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
 import { searchScreen } from '../search/search_route';
@@ -219,10 +220,13 @@ const CategoryBar = observer(function CategoryBar({
   );
 });
 
-/** The feed: the empty view, or the lazily built list with a banner at every fourth row. */
+/** The feed: the empty view (or why it is empty), or the lazily built list with a banner at every fourth row. */
 const StoryFeed = observer(function StoryFeed({ homeCon }: { homeCon: HomeCon }) {
   const count = homeCon.newsList.length;
-  if (count === 0) return <EmptyView />;
+  if (count === 0) {
+    const failure = homeCon.listFailure;
+    return failure ? <ListFailureView failure={failure} /> : <EmptyView />;
+  }
   return (
     <Virtuoso
       className="home-feed-list"

@@ -14,11 +14,13 @@ import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
+import { SnackbarHost } from '../../toolkit/snackbar_host';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { NewsData } from '../../utils/news_api';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
+import { CATEGORIES_UNREADABLE } from '../interests/interest_con';
 import { HomeCon } from './home_con';
 import { abbreviateLocation } from './home_main';
 import { HomeScr } from './home_scr';
@@ -264,6 +266,23 @@ describe('home shell', () => {
     fireEvent.click(within(page('Interests')).getByRole('button', { name: 'Done' }));
     expect(shownPage()).toBe('Home');
     expect(selectedBottomItem()).toBe('Home');
+  });
+
+  it("shows the Interests page's notice on that page only, not on Home or Notifications", async () => {
+    render(<SnackbarHost />);
+    // Unanswered here (404), the categories that the Interests page loads are unreadable.
+    await openHome();
+    await waitFor(() =>
+      expect(snackbar.current.map((s) => s.message)).toContain(CATEGORIES_UNREADABLE),
+    );
+    const notice = () => screen.queryByText(CATEGORIES_UNREADABLE);
+    expect(notice()).toBeNull();
+    fireEvent.click(bottomItem('Notifications'));
+    expect(notice()).toBeNull();
+    fireEvent.click(bottomItem('Interests'));
+    expect(notice()).not.toBeNull();
+    fireEvent.click(bottomItem('Home'));
+    expect(notice()).toBeNull();
   });
 
   it('reads the session when it starts, so the drawer built on opening shows the name', async () => {

@@ -4,9 +4,12 @@ import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CacheController } from '../../controller/cacheController';
+import { HomeSection } from '../../routes/route_names';
 import { runDetached } from '../../toolkit/debug_log';
+import { appNavigator } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/route_context';
 import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { NotificationUtility1 } from '../../utils/generalNotificationUtility';
@@ -19,9 +22,9 @@ import './home.css';
 export { HomeScrMain } from './home_main';
 
 const TABS = [
-  { label: 'Home', icon: <HomeIcon /> },
-  { label: 'Notifications', icon: <NotificationsIcon /> },
-  { label: 'Interests', icon: <FavoriteIcon /> },
+  { label: HomeSection.home, icon: <HomeIcon /> },
+  { label: HomeSection.notifications, icon: <NotificationsIcon /> },
+  { label: HomeSection.interests, icon: <FavoriteIcon /> },
 ] as const;
 
 /** The home shell: three pages in an indexed stack over the bottom bar, and the side drawer. */
@@ -58,6 +61,13 @@ export function HomeScr() {
       NotificationUtility1.initializeNotificationChannel(),
     );
   });
+
+  // The navigator knows which page shows, so a notice shows on its own page only.
+  const route = useRoute();
+  useLayoutEffect(() => {
+    const tab = TABS[currentIndex];
+    if (route && tab) appNavigator.showSection(route, tab.label);
+  }, [route, currentIndex]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -103,6 +113,11 @@ export function HomeScr() {
         sx={{
           bgcolor: CColor.gray200.css,
           flex: 'none',
+          // 56 high with equal items at the default text size; larger text makes
+          // the bar taller, and a long label takes the width it needs from the others.
+          height: 'auto',
+          minHeight: 56,
+          '& .MuiBottomNavigationAction-root': { minWidth: 'auto', px: '4px', py: '4px' },
           '& .MuiBottomNavigationAction-label': {
             fontFamily: '"Open Sans", sans-serif',
             fontWeight: 500,

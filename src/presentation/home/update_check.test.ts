@@ -58,7 +58,12 @@ afterEach(async () => {
 
 function fakePorts(build = '7') {
   return {
-    app: { buildNumber: vi.fn(async () => build), onBack: vi.fn(() => () => {}), exit: vi.fn() },
+    app: {
+      buildNumber: vi.fn(async () => build),
+      onBack: vi.fn(() => () => {}),
+      exit: vi.fn(),
+      onResume: vi.fn(() => () => {}),
+    },
     urlLauncher: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) },
   } satisfies UpdateCheckPorts;
 }
@@ -139,6 +144,18 @@ describe('the version check', () => {
     else await expect(check).rejects.toThrow();
     expect(stored('last_call')).toBe(stores ? String(T0) : undefined);
     expect(routeNames()).toEqual(['home']);
+  });
+
+  it('names a bad answer in its failure without the secrets in it', async () => {
+    const prefs = await newProcess();
+    server.script(json({ status: { token: 't', api_key: 'k', code: 3 } }));
+    server.script(json({ status: true, data: [{ session: 's', notes: 'n' }] }));
+    await expect(check_app_update(prefs, fakePorts())).rejects.toThrow(
+      /^No readable update status: \{"code":3\}$/,
+    );
+    await expect(check_app_update(prefs, fakePorts())).rejects.toThrow(
+      /^No release notes in \[\{"notes":"n"\}\]$/,
+    );
   });
 
   it('writes nothing when the backend cannot be reached', async () => {

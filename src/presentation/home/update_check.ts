@@ -2,6 +2,7 @@ import { platform, type Platform } from '../../platform';
 import { storePageUrl } from '../../settings';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
+import { withoutSecrets } from '../../toolkit/without_secrets';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { Functions } from '../../utils/helping_function';
 import { PreferenceStore } from '../../utils/preference_store';
@@ -62,8 +63,9 @@ function releaseNotesOf(data: unknown): string {
   return textOf('release_notes' in data ? data.release_notes : null);
 }
 
+// Also the text of a failure, which ends in the debug log: no secrets in it.
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'null';
-  return JSON.stringify(value) ?? String(value);
+  return JSON.stringify(withoutSecrets(value)) ?? String(value);
 }

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { showSnackbar, snackbar, type SnackOptions } from '../../toolkit/snackbar';
+import { HomeSection } from '../../routes/route_names';
+import { showSnackbarOn } from '../../toolkit/snack_place';
+import { snackbar, type SnackOptions } from '../../toolkit/snackbar';
 import { DBHelper } from '../../utils/interest_store';
 import {
   isApiError,
@@ -15,10 +17,13 @@ import { NO_ANSWER_TITLE, TRY_AGAIN, UNREADABLE_TITLE } from '../../utils/paging
 export const CATEGORIES_NO_ANSWER = 'The categories could not be reached. Try again in a moment.';
 export const CATEGORIES_UNREADABLE = 'The categories could not be read.';
 
-/** Once while it shows: the tab asks again at every build of the home screen. */
+/**
+ * Once while it shows: the tab asks again at every build of the home screen.
+ * It belongs to the Interests page, whichever page shows when it is raised.
+ */
 function notify(title: string, message: string, options?: SnackOptions): void {
   if (snackbar.current.some((s) => s.title === title && s.message === message)) return;
-  showSnackbar(title, message, options);
+  showSnackbarOn(HomeSection.interests, title, message, options);
 }
 
 /** How long the interests tab shows its spinner, whether or not the categories came. */

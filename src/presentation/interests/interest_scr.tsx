@@ -64,7 +64,7 @@ export function InterestScr({ tabController }: InterestScrProps) {
         <span />
         <Typography
           component="h1"
-          sx={{ fontFamily: OPEN_SANS, fontSize: 18, fontWeight: 700, color: BLACK }}
+          sx={{ fontFamily: OPEN_SANS, fontSize: '1.125rem', fontWeight: 700, color: BLACK }}
         >
           Interests
         </Typography>
@@ -74,7 +74,7 @@ export function InterestScr({ tabController }: InterestScrProps) {
           sx={{
             justifySelf: 'end',
             fontFamily: OPEN_SANS,
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 700,
             color: BLACK,
             textTransform: 'none',
@@ -138,7 +138,10 @@ const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCo
             onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}
             sx={{
               fontFamily: NUNITO,
-              fontSize: 14,
+              fontSize: '0.875rem',
+              // 32 high at the default text size, and taller with larger text.
+              height: '2rem',
+              borderRadius: '1rem',
               color: selected ? CColor.whiteA700.css : BLACK,
               bgcolor: background,
               '&:hover, &:focus-visible': { bgcolor: background },

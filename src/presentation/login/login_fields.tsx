@@ -8,11 +8,12 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import type { ReactElement, ReactNode } from 'react';
 import { AuthFailure } from '../../controller/authController';
+import { DRAWN_ICON_SIZES } from '../../theme/app_theme';
 import { logFailure } from '../../toolkit/debug_log';
 import { showSnackbar } from '../../toolkit/snackbar';
 
 // The account screens use the component library's own default look, not the app's theme.
-const defaultTheme = createTheme();
+const defaultTheme = createTheme({ components: { MuiSvgIcon: DRAWN_ICON_SIZES } });
 
 export function DefaultThemeShell({ children }: { children: ReactNode }) {
   return (

@@ -3,6 +3,8 @@ import { AuthController, AuthFailure } from '../../controller/authController';
 import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { snackbar } from '../../toolkit/snackbar';
+import { createMemorySqlite } from '../../test/sqlite_node';
+import { DBHelper } from '../../utils/interest_store';
 import { LoginPage } from './loginpage';
 import { SignupPage } from './sign_up';
 
@@ -16,9 +18,13 @@ function show(page: React.ReactNode, name: string) {
   act(() => void appNavigator.push(page, { name }));
 }
 
+// The home screen that a login opens reads the stored feeds.
+beforeEach(() => DBHelper.resetForTests(createMemorySqlite()));
+
 afterEach(() => {
   vi.restoreAllMocks();
   snackbar.reset();
+  DBHelper.resetForTests();
 });
 
 describe('LoginPage', () => {
@@ -47,7 +53,8 @@ describe('LoginPage', () => {
     expect(login).toHaveBeenCalledTimes(2);
     expect(login.mock.calls[0]?.slice(0, 2)).toEqual(['ada@example.com', '12345678']);
     await waitFor(() => expect(snackbar.current).toHaveLength(1));
-    expect(names()).toEqual(['LoginPage', 'HomeScr']);
+    // Home opens over the login page; its own start may lay dialogs over it.
+    expect(names().slice(0, 2)).toEqual(['LoginPage', 'HomeScr']);
     expect(screen.getByPlaceholderText<HTMLInputElement>('Email').value).toBe(' ada@example.com ');
   });
 

@@ -8,11 +8,10 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
-import { homeScreen } from '../home/home_route';
 import { _validateEmail, _validatePassword } from './form_rules';
 import { AccountField, DefaultThemeShell, PasswordField, startAccountJob } from './login_fields';
-import { signupScreen } from './login_route';
 import './login.css';
 
 interface Errors {
@@ -28,8 +27,7 @@ export function LoginPage() {
   // Rules run only when "Login" asks; their messages stay until the next press.
   const [errors, setErrors] = useState<Errors>({});
 
-  const openHome = () =>
-    runDetached('HomeScr', () => appNavigator.push(homeScreen(), { name: 'HomeScr' }));
+  const openHome = () => runDetached('HomeScr', () => appNavigator.toNamed(RouteName.home));
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -61,7 +59,7 @@ export function LoginPage() {
         <main className="login-main" aria-label="Login">
           <form className="login-form" noValidate onSubmit={submit}>
             <div>
-              <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
+              <Typography component="h1" sx={{ fontSize: '2.5rem', fontWeight: 700 }}>
                 Welcome Back
               </Typography>
               <Typography>Enter your credentials to login</Typography>
@@ -89,7 +87,7 @@ export function LoginPage() {
                 type="submit"
                 variant="contained"
                 fullWidth
-                sx={{ borderRadius: 999, py: '16px', fontSize: 20 }}
+                sx={{ borderRadius: 999, py: '16px', fontSize: '1.25rem' }}
               >
                 Login
               </Button>
@@ -102,9 +100,7 @@ export function LoginPage() {
               <Typography component="span">{"Don't have an account? "}</Typography>
               <Button
                 onClick={() =>
-                  runDetached('SignupPage', () =>
-                    appNavigator.push(signupScreen(), { name: 'SignupPage' }),
-                  )
+                  runDetached('SignupPage', () => appNavigator.toNamed(RouteName.signup))
                 }
               >
                 Sign Up

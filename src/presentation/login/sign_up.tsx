@@ -6,6 +6,7 @@ import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
 import { FirebaseService } from '../../fire_function';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import {
@@ -15,7 +16,6 @@ import {
   validateUsername,
 } from './form_rules';
 import { AccountField, DefaultThemeShell, PasswordField, startAccountJob } from './login_fields';
-import { loginScreen } from './login_route';
 import './login.css';
 
 interface Errors {
@@ -37,8 +37,7 @@ export function SignupPage() {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<Errors>({});
 
-  const openLogin = () =>
-    runDetached('LoginPage', () => appNavigator.push(loginScreen(), { name: 'LoginPage' }));
+  const openLogin = () => runDetached('LoginPage', () => appNavigator.toNamed(RouteName.login));
   const toggle = () => setHidden((h) => !h);
 
   const submit = (event: FormEvent) => {
@@ -68,11 +67,13 @@ export function SignupPage() {
         <form className="signup-form" noValidate onSubmit={submit}>
           <div className="signup-heading">
             <div style={{ height: 60 }} />
-            <Typography component="h1" sx={{ fontSize: 30, fontWeight: 700 }}>
+            <Typography component="h1" sx={{ fontSize: '1.875rem', fontWeight: 700 }}>
               Sign up
             </Typography>
             <div style={{ height: 20 }} />
-            <Typography sx={{ fontSize: 15, color: 'grey.700' }}>Create your account</Typography>
+            <Typography sx={{ fontSize: '0.9375rem', color: 'grey.700' }}>
+              Create your account
+            </Typography>
           </div>
           <div className="signup-fields">
             <AccountField
@@ -114,7 +115,7 @@ export function SignupPage() {
           <Button
             type="submit"
             variant="contained"
-            sx={{ borderRadius: 999, py: '16px', fontSize: 20 }}
+            sx={{ borderRadius: 999, py: '16px', fontSize: '1.25rem' }}
           >
             Sign up
           </Button>

@@ -102,15 +102,40 @@ describe('the request', () => {
     expect(titles(con)).toEqual([]);
   });
 
-  it('a status other than 200 shows "Something went wrong retry!" and keeps the headlines', async () => {
-    server.script(headlines([story(1)]), { status: 500, body: '{}' });
+  it('a status other than 200 with nothing shown opens "Something went wrong retry!"', async () => {
+    server.script({ status: 500, body: '{}' });
     const con = new NotificationCon();
     await con.fetchTopHeadingByCountry();
-    const before = stored('articlesData');
-    await con.fetchTopHeadingByCountry();
-    expect(titles(con)).toEqual(['story 1']);
+    expect(titles(con)).toEqual([]);
     expect(routeNames()).toEqual(['error-dialog']);
-    expect(stored('articlesData')).toBe(before);
+  });
+
+  it('with headlines shown, an outage keeps them and is told once, not in a modal at every build', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at(2, 15) });
+    // Stored before today's noon: every build asks again.
+    await storedBefore({
+      articlesData: JSON.stringify([story(1)]),
+      articlesCountry: 'us',
+      lastExecutionTimestamp: at(2, 11),
+    });
+    server.answerPath('/api/notification', { status: 500, body: '{}' });
+    const con = registry.put(new NotificationCon());
+    for (let i = 0; i < 3; i++) {
+      await build(con);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(i + 1));
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    expect(titles(con)).toEqual(['story 1']);
+    expect(routeNames()).toEqual([]);
+    expect(snackbar.current.map((s) => [s.title, s.action?.label])).toEqual([
+      ['Service unavailable', 'Try again'],
+    ]);
+    // Once the notice has gone, the outage goes on without a word.
+    snackbar.reset();
+    await build(con);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(snackbar.current).toEqual([]);
   });
 
   it('closes a progress dialog another request left open', async () => {
@@ -206,6 +231,7 @@ describe('once a day', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: at(2, 15) });
     await storedBefore({
       articlesData: JSON.stringify([story(8, 'kept'), story(9)]),
+      articlesCountry: 'us',
       lastExecutionTimestamp: at(2, 12, 5),
     });
     const con = await build();
@@ -231,6 +257,24 @@ describe('once a day', () => {
     // Waiting moves the fake clock on a little.
     expect(Number(stored('lastExecutionTimestamp'))).toBeGreaterThanOrEqual(at(2, 15));
     expect(Number(stored('lastExecutionTimestamp'))).toBeLessThan(at(2, 15, 1));
+    await build(con);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fresh headlines of another country are fetched for the new one, and kept as its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at(2, 15) });
+    await storedBefore({
+      articlesData: JSON.stringify([story(8, 'American')]),
+      articlesCountry: 'us',
+      lastExecutionTimestamp: at(2, 12, 5),
+      country: 'DE',
+    });
+    server.script(headlines([story(1, 'German')]));
+    const con = await build();
+    await shows(con, ['German']);
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ query: 'de' });
+    await vi.waitFor(() => expect(stored('articlesCountry')).toBe('"de"'));
     await build(con);
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests).toHaveLength(1);

@@ -14,6 +14,8 @@ import {
 import {
   NO_ANSWER_MESSAGE,
   NO_ANSWER_TITLE,
+  STATUS_MESSAGE,
+  STATUS_TITLE,
   TRY_AGAIN,
   UNREADABLE_MESSAGE,
   UNREADABLE_TITLE,
@@ -23,6 +25,8 @@ import { PreferenceStore } from '../../utils/preference_store';
 import { isRefreshDue, readStoredHeadlines, storedHeadlinesText } from './daily_refresh';
 
 export const HEADLINES_FAILED = 'Something went wrong retry!';
+/** The country (as sent) whose headlines "articlesData" holds. */
+const HEADLINES_COUNTRY = 'articlesCountry';
 
 /**
  * Tells the reader once: every page change tries again, and at start the
@@ -33,11 +37,6 @@ function notify(title: string, message: string, options?: SnackOptions): void {
   showSnackbar(title, message, options);
 }
 
-function unreadable(error: unknown): void {
-  logFailure('Headlines answer not readable: ', error);
-  notify(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
-}
-
 /** The "Notifications" page: the top headlines of the reader's country, refreshed once a day. */
 export class NotificationCon implements Lifecycle {
   readonly headlines: IObservableArray<NewsData> = observable.array<NewsData>([], { deep: false });
@@ -46,6 +45,8 @@ export class NotificationCon implements Lifecycle {
   isImageEnabled = true;
 
   #refreshing = false;
+  /** A failed refresh was told while headlines showed; cleared by the next answer read. */
+  #toldOutage = false;
   /** The stored text that `headlines` shows, so an unchanged store is not read again. */
   #shownText: string | undefined;
 
@@ -76,7 +77,16 @@ export class NotificationCon implements Lifecycle {
       this.#shownText = text;
       runInAction(() => this.headlines.replace(stored));
     }
-    if (stored === undefined || isRefreshDue(prefs.getInt('lastExecutionTimestamp'), Date.now())) {
+    // Stored headlines are those of the country they were fetched for (not
+    // known for those an older version stored: the daily refresh renews them).
+    const fetchedFor = prefs.getString(HEADLINES_COUNTRY);
+    const otherCountry =
+      fetchedFor !== undefined && fetchedFor !== countryQuery(prefs.getString('country'));
+    if (
+      stored === undefined ||
+      otherCountry ||
+      isRefreshDue(prefs.getInt('lastExecutionTimestamp'), Date.now())
+    ) {
       this.#refresh();
     }
   }
@@ -96,21 +106,23 @@ export class NotificationCon implements Lifecycle {
   /** One request for the headlines; a successful answer is stored with its time. */
   async fetchTopHeadingByCountry(): Promise<void> {
     await MySharedPreferences.init();
-    const country =
-      (await MySharedPreferences.getString('country', { defaultValue: 'us' })) ?? 'us';
+    const country = countryQuery(
+      await MySharedPreferences.getString('country', { defaultValue: 'us' }),
+    );
     let answer: BackendAnswer;
     try {
-      answer = await requestNotification(this.page, country.toLowerCase());
+      answer = await requestNotification(this.page, country);
     } catch (error) {
       // The stories on screen stay; the next build of the page tries again.
       if (isApiError(error) && error.kind === 'too-large') {
-        unreadable(error);
+        this.#unreadable(error);
       } else {
         logFailure('Headlines request failed: ', error);
-        notify(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, {
+        this.#tell(NO_ANSWER_TITLE, NO_ANSWER_MESSAGE, {
           action: {
             label: TRY_AGAIN,
             onPress: () => this.#refresh(),
+            retryOnReconnect: true,
           },
         });
       }
@@ -120,25 +132,56 @@ export class NotificationCon implements Lifecycle {
     DialogUtils.hideProgressDialog();
     if (answer.status !== 200) {
       debugLog(`response code: ${answer.status}`);
-      DialogUtils.errorDialog(HEADLINES_FAILED);
+      // With headlines on screen an outage is a notice, not a modal at every build.
+      if (this.headlines.length === 0) DialogUtils.errorDialog(HEADLINES_FAILED);
+      else {
+        this.#tell(STATUS_TITLE, STATUS_MESSAGE, {
+          action: { label: TRY_AGAIN, onPress: () => this.#refresh() },
+        });
+      }
       return;
     }
     let stories: NewsData[];
     try {
       stories = readNotificationPage(parseJson(answer));
     } catch (error) {
-      unreadable(error);
+      this.#unreadable(error);
       return;
     }
+    this.#toldOutage = false;
     const text = storedHeadlinesText(stories);
     this.#shownText = text;
     runInAction(() => this.headlines.replace(stories));
     try {
       await MySharedPreferences.saveString('articlesData', text);
+      await MySharedPreferences.saveString(HEADLINES_COUNTRY, country);
       await MySharedPreferences.saveInt(Date.now());
     } catch (error) {
       // Not stored: the next build fetches again, which is all it costs.
       debugLog(`Headlines not stored: ${describeError(error)}`);
     }
   }
+
+  #unreadable(error: unknown): void {
+    logFailure('Headlines answer not readable: ', error);
+    this.#tell(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
+  }
+
+  /**
+   * With headlines on screen a failed refresh is told once, until one works:
+   * every page change asks again during an outage. With none, as long as the
+   * notice shows, since the home feed may be saying the same at start.
+   */
+  #tell(title: string, message: string, options?: SnackOptions): void {
+    if (this.headlines.length > 0) {
+      if (this.#toldOutage) return;
+      this.#toldOutage = true;
+    }
+    notify(title, message, options);
+  }
+}
+
+/** The country as the headline request sends it. */
+function countryQuery(country: string | null | undefined): string {
+  return (country ?? 'us').toLowerCase();
 }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { setNewsApiBaseUrlForTests } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
+import { createMemorySqlite } from '../../test/sqlite_node';
 import {
   startScriptedServer,
   type ScriptedAnswer,
@@ -10,10 +11,12 @@ import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
+import { DBHelper } from '../../utils/interest_store';
 import { setTransportLimitsForTests } from '../../utils/news_api';
 import { listenAtEnd } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
+import { feedKey, storedFeeds } from '../../utils/stored_feeds';
 import { SearchCon } from './search_con';
 
 let server: ScriptedServer;
@@ -25,6 +28,7 @@ beforeEach(async () => {
   storage = new MemoryStorage();
   MySharedPreferences.resetForTests();
   PreferenceStore.resetForTests(await PreferenceStore.open(storage));
+  DBHelper.resetForTests(createMemorySqlite());
 });
 
 afterEach(async () => {
@@ -36,6 +40,7 @@ afterEach(async () => {
   snackbar.reset();
   setTransportLimitsForTests(undefined);
   setNewsApiBaseUrlForTests(undefined);
+  DBHelper.resetForTests();
   await server.close();
 });
 
@@ -231,4 +236,59 @@ it('shows a new search from the top of the list', async () => {
   await search(con, 'def');
   expect(ids(con)).toEqual([3]);
   expect(scroller.scrollTop).toBe(0);
+});
+
+it('"Try again" pressed while the end of the list asks for the same page adds that page once', async () => {
+  const con = open();
+  server.script(results(1, [1, 2, 3]));
+  await search(con, 'abc');
+  // Page 2 gets no answer, and the notice offers to try again.
+  setTransportLimitsForTests({ timeoutMs: 150 });
+  server.script({ hang: true });
+  expect(await con.fetchbySearch()).toBe('no-answer');
+  const notice = snackbar.current[0]!;
+  // The reader reaches the end again, and taps the notice while that request is out.
+  setTransportLimitsForTests(undefined);
+  server.script(results(2, [4, 5], { delayMs: 150 }), results(2, [4, 5]));
+  const atEnd = con.fetchbySearch();
+  await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+  act(() => notice.action?.onPress());
+  expect(await atEnd).toBe('shown');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(ids(con)).toEqual([1, 2, 3, 4, 5]);
+  expect(sent().map((b) => JSON.parse(b).page)).toEqual([0, 2, 2]);
+});
+
+it('"Try again" after the search screen has closed asks nothing', async () => {
+  const con = open();
+  server.script(results(1, [1]), { hang: true }, results(2, [2]));
+  await search(con, 'abc');
+  setTransportLimitsForTests({ timeoutMs: 150 });
+  expect(await con.fetchbySearch()).toBe('no-answer');
+  const notice = snackbar.current[0]!;
+  act(() => registry.reset());
+  act(() => notice.action?.onPress());
+  await new Promise((r) => setTimeout(r, 50));
+  expect(DialogUtils.progressDialogShown).toBe(false);
+  expect(server.requests).toHaveLength(2);
+});
+
+it('the last search is kept: with no answer, the same query shows it again, another shows nothing', async () => {
+  const first = open();
+  server.script(results(1, [1, 2]));
+  await search(first, 'storm');
+  await vi.waitFor(async () =>
+    expect(await storedFeeds.load(feedKey.search('storm'))).toBeDefined(),
+  );
+  act(() => registry.reset());
+
+  const con = open();
+  setTransportLimitsForTests({ timeoutMs: 150 });
+  server.answerPath('/api/search', { hang: true });
+  await search(con, 'flood');
+  expect(ids(con)).toEqual([]);
+  await search(con, 'storm');
+  await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
+  expect(snackbar.current.map((s) => s.title)).toEqual(['Offline']);
+  expect(con.page).toBe(0);
 });

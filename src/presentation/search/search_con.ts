@@ -9,8 +9,14 @@ import {
   type NewsData,
   type PageReader,
 } from '../../utils/news_api';
-import { PageFetcher, type EndListener, type PageOutcome } from '../../utils/paging';
+import {
+  PageFetcher,
+  type EndListener,
+  type ListFailure,
+  type PageOutcome,
+} from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
+import { feedKey } from '../../utils/stored_feeds';
 
 /** The search screen's controller: the query, its pages and the results shown. */
 export class SearchCon implements Lifecycle {
@@ -40,6 +46,7 @@ export class SearchCon implements Lifecycle {
       {
         getPage: () => this.page,
         setPage: (page) => (this.page = page),
+        isLoading: () => this.isLoading,
         setLoading: (loading) => (this.isLoading = loading),
         list: this.searchResults,
       },
@@ -64,7 +71,13 @@ export class SearchCon implements Lifecycle {
   }
 
   onClose(): void {
+    this.pages.close();
     this.scrollController.dispose();
+  }
+
+  /** Why the results are empty when a search failed; the screen shows it in their place. */
+  get listFailure(): ListFailure | undefined {
+    return this.pages.failure;
   }
 
   /**
@@ -86,7 +99,9 @@ export class SearchCon implements Lifecycle {
     const query = this.query;
     await MySharedPreferences.init();
     return this.pages.fetch({
+      page,
       send: () => requestSearch(page, query),
+      feed: feedKey.search(query),
       reader: this.reader,
       retry: () => this.fetchbySearch(),
     });

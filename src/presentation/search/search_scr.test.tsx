@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { setNewsApiBaseUrlForTests } from '../../settings';
 import { MemoryStorage } from '../../test/memory_storage';
+import { createMemorySqlite } from '../../test/sqlite_node';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
+import { DBHelper } from '../../utils/interest_store';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { SearchCon } from './search_con';
@@ -19,6 +21,7 @@ beforeEach(async () => {
   setNewsApiBaseUrlForTests(server.url);
   MySharedPreferences.resetForTests();
   PreferenceStore.resetForTests(await PreferenceStore.open(new MemoryStorage()));
+  DBHelper.resetForTests(createMemorySqlite());
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>
       <NavigatorHost />
@@ -33,6 +36,7 @@ afterEach(async () => {
     appNavigator.reset();
   });
   setNewsApiBaseUrlForTests(undefined);
+  DBHelper.resetForTests();
   await server.close();
 });
 
@@ -95,4 +99,19 @@ it('an empty field submits nothing and keeps the results', async () => {
   await act(async () => new Promise((r) => setTimeout(r, 30)));
   expect(server.requests).toHaveLength(2);
   expect(titles()).toEqual(['Found 4']);
+});
+
+it('a new search the service fails says so in place of the empty view, and "Try again" asks again', async () => {
+  const user = userEvent.setup();
+  server.script({ status: 500, body: '{}' }, answer([8]), lastPage);
+  openSearch();
+  await user.type(field(), 'storm{Enter}');
+  await act(() =>
+    vi.waitFor(() => expect(screen.getByText('The news service could not answer.')).toBeTruthy()),
+  );
+  expect(screen.queryByText('No News Found in this Category')).toBeNull();
+  const inPlace = screen.getByRole('group', { name: 'News not loaded' });
+  await user.click(within(inPlace).getByRole('button', { name: 'Try again' }));
+  await act(() => vi.waitFor(() => expect(titles()).toEqual(['Found 8'])));
+  expect(server.requests[1]?.body).toBe('{"page":0,"query":"storm"}');
 });

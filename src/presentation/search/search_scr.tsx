@@ -8,6 +8,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { EmptyView } from '../../utils/empty_view';
+import { ListFailureView } from '../../utils/list_failure_view';
 import { listenAtEnd } from '../../utils/paging';
 import { ImagePost } from '../views/post_design';
 import { SearchCon } from './search_con';
@@ -78,7 +79,10 @@ export function SearchScr() {
 
 const SearchResults = observer(function SearchResults({ searchCon }: { searchCon: SearchCon }) {
   const count = searchCon.searchResults.length;
-  if (count === 0) return <EmptyView />;
+  if (count === 0) {
+    const failure = searchCon.listFailure;
+    return failure ? <ListFailureView failure={failure} /> : <EmptyView />;
+  }
   return (
     <Virtuoso
       className="search-list"

@@ -1,8 +1,6 @@
 import { lazy } from 'react';
 
 // Loaded when the reader first opens the settings, not with the home screen.
-const SettingScr = lazy(() => import('./setting_scr').then((m) => ({ default: m.SettingScr })));
-
-export function settingScreen() {
-  return <SettingScr />;
-}
+export const SettingScr = lazy(() =>
+  import('./setting_scr').then((m) => ({ default: m.SettingScr })),
+);

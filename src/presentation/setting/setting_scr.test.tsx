@@ -16,11 +16,13 @@ import { fakeHomePorts } from '../../test/fake_home_ports';
 import { SettingCon } from './setting_con';
 import { SettingScr } from './setting_scr';
 
+// The route table's screens for the names the settings open.
 vi.mock('../home/home_route', () => ({
-  homeScreen: () => createElement('p', null, 'new home screen'),
+  HomeScr: () => createElement('p', null, 'new home screen'),
 }));
 vi.mock('../login/login_route', () => ({
-  loginScreen: () => createElement('p', null, 'login screen'),
+  LoginPage: () => createElement('p', null, 'login screen'),
+  SignupPage: () => null,
 }));
 
 const originals = { ...platform };

@@ -14,13 +14,12 @@ import { UpdateController } from '../../controller/updatecontroller';
 import { platform } from '../../platform';
 import { privacyUrl, storePageUrl, supportEmail, termsUrl } from '../../settings';
 import { runDetached } from '../../toolkit/debug_log';
+import { RouteName } from '../../routes/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { RateUsDialogue } from '../../utils/rate_us';
 import { HomeCon } from '../home/home_con';
-import { homeScreen } from '../home/home_route';
-import { loginScreen } from '../login/login_route';
 import { SettingCon } from './setting_con';
 import './setting.css';
 
@@ -46,7 +45,7 @@ async function openMail(uri: string): Promise<void> {
  */
 function logOut(): void {
   runDetached('writeLoggedOut', () => new CacheController().writeLoggedOut());
-  runDetached('LoginPage', () => appNavigator.push(loginScreen(), { name: 'LoginPage' }));
+  runDetached('LoginPage', () => appNavigator.toNamed(RouteName.login));
 }
 
 /** The account settings: two stored switches and the entries that lead elsewhere. */
@@ -63,14 +62,19 @@ export const SettingScr = observer(function SettingScr() {
   const changeImages = (value: boolean) => {
     con.changeImages(value);
     // The home feed reads the setting when it starts, so it starts afresh.
-    runDetached('HomeScr', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
+    runDetached('HomeScr', () => appNavigator.offAllNamed(RouteName.home));
   };
 
   return (
     <div className="setting-screen" style={{ background: CColor.gray100.css }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#000' }}>
         <Toolbar
-          sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}
+          sx={{
+            display: 'grid',
+            // Centred over equal sides; with large text the title wraps before it meets "Close".
+            gridTemplateColumns: '1fr minmax(0, auto) minmax(max-content, 1fr)',
+            alignItems: 'center',
+          }}
         >
           <h1 className="setting-title">Account Settings</h1>
           <Button
@@ -80,7 +84,7 @@ export const SettingScr = observer(function SettingScr() {
               justifySelf: 'end',
               textTransform: 'none',
               fontFamily: '"Open Sans", sans-serif',
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: 700,
               color: CColor.secondary.css,
               minWidth: 48,
@@ -147,7 +151,7 @@ function SwitchCard({
   return (
     <Card elevation={1}>
       <label className="setting-switch-row" htmlFor={id}>
-        <span className="setting-label" style={{ fontSize: 16 }}>
+        <span className="setting-label" style={{ fontSize: '1rem' }}>
           {label}
         </span>
         <IosSwitch id={id} checked={checked} onChange={onChange} />
@@ -178,7 +182,7 @@ function EntryCard({
           padding: '16px',
         }}
       >
-        <span className="setting-label" style={{ fontSize: 14 }}>
+        <span className="setting-label" style={{ fontSize: '0.875rem' }}>
           {label}
         </span>
         <span aria-hidden="true" style={{ display: 'flex', color: '#000' }}>

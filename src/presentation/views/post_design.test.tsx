@@ -1,3 +1,4 @@
+import { isInaccessible } from '@testing-library/dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { platform } from '../../platform';
 import type { SharePort, WebViewPort } from '../../platform/ports';
@@ -95,6 +96,21 @@ describe('layout', () => {
   it('shows the whole title and the text forms of missing fields', () => {
     render(<ImagePost news={new NewsData({})} isImageEnabled={false} />);
     expect(screen.getAllByText('null')).toHaveLength(2); // source id and title
+  });
+});
+
+describe('read out', () => {
+  it('names Like and Share once each, Like with its state', async () => {
+    render(<ImagePost news={story()} isImageEnabled={false} />);
+    // The words beside the buttons are drawn, not read: each button is heard once, by its name.
+    const readable = (text: string) =>
+      screen.queryAllByText(text).filter((element) => !isInaccessible(element));
+    expect([readable('Like'), readable('Share')]).toEqual([[], []]);
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Like', pressed: false })).toBeTruthy();
+    fireEvent.click(likeButton());
+    expect(screen.getByRole('button', { name: 'Like', pressed: true })).toBeTruthy();
+    await waitFor(() => expect(storage.data.get('isLiked_https://news.example/a')).toBe('true'));
   });
 });
 

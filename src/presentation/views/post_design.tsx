@@ -186,13 +186,18 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
         >
           <Glyph d={isLiked ? THUMB_UP : THUMB_UP_OUTLINED} color={isLiked ? LIKED_RED : '#000'} />
         </button>
-        {/* Greys dark enough for 4.5:1 on the card: the lighter ones could not be read. */}
-        <span style={{ color: '#616161' }}>Like</span>
+        {/* Greys dark enough for 4.5:1 on the card: the lighter ones could not be read.
+            The words are for the eye: a screen reader hears each button once, by its name. */}
+        <span style={{ color: '#616161' }} aria-hidden="true">
+          Like
+        </span>
         <span className="post-gap" />
         <button type="button" className="post-button" aria-label="Share" onClick={onShare}>
           <Glyph d={SHARE} color={CColor.black900.css} />
         </button>
-        <span style={{ color: '#6B5B5B' }}>Share</span>
+        <span style={{ color: '#6B5B5B' }} aria-hidden="true">
+          Share
+        </span>
       </div>
     </article>
   );

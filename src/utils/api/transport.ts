@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import type { HttpExchange, HttpPort } from '../../platform/ports';
+import type { ConnectionPort, HttpExchange, HttpPort } from '../../platform/ports';
 import { newsApiBaseUrl } from '../../settings';
 import { describeError } from '../../toolkit/debug_log';
 import { ApiError } from './errors';
@@ -46,13 +46,22 @@ export async function post(
   path: string,
   body?: JsonObject,
   http: HttpPort = platform.http,
+  connection: ConnectionPort = platform.connection,
 ): Promise<BackendAnswer> {
+  // With no connection there is no answer to wait 30 s for.
+  if (!connection.isOnline()) throw offline(path);
   const controller = new AbortController();
   let timedOut = false;
+  let wentOffline = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const stopWatching = connection.onChange((online) => {
+    if (online) return;
+    wentOffline = true;
+    controller.abort();
+  });
   try {
     const url = newsApiBaseUrl() + path;
     const headers: Record<string, string> =
@@ -73,13 +82,19 @@ export async function post(
         cause: error,
       });
     }
+    if (wentOffline) throw offline(path, error);
     if (error instanceof ApiError) throw error;
     throw new ApiError('transport', `Request to ${path} failed: ${describeError(error)}`, {
       cause: error,
     });
   } finally {
     clearTimeout(timer);
+    stopWatching();
   }
+}
+
+function offline(path: string, cause?: unknown): ApiError {
+  return new ApiError('transport', `No connection for ${path}`, { cause });
 }
 
 /** Reads the whole body, giving up as soon as it passes the size cap. */

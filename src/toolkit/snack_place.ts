@@ -1,0 +1,43 @@
+import { appNavigator, type Navigator, type Place } from './navigator';
+import { showSnackbar, type Snack, type SnackOptions } from './snackbar';
+
+// Where each notice belongs: null when it was raised with nothing on screen.
+// Kept beside the queue, which knows nothing of pages.
+const places = new WeakMap<Snack, Place | null>();
+
+/** A notice seen for the first time belongs to the place on screen: it was raised there. */
+export function notePlace(snack: Snack, nav: Navigator): void {
+  if (!places.has(snack)) places.set(snack, nav.place ?? null);
+}
+
+/**
+ * Shows a notice that belongs to one section of the page on top (a tab of the
+ * home screen), whichever section shows: a tab's controller goes on working
+ * while another tab shows.
+ */
+export function showSnackbarOn(
+  section: string,
+  title: string,
+  message: string,
+  options?: SnackOptions,
+  nav: Navigator = appNavigator,
+): Snack {
+  const snack = showSnackbar(title, message, options);
+  const page = nav.topPage;
+  places.set(snack, page ? { routeId: page.id, section } : null);
+  return snack;
+}
+
+/**
+ * Whether a notice belongs where the reader is now: the same page on top
+ * (dialogs over it aside) and, where it names one, the same section.
+ */
+export function belongsHere(snack: Snack, nav: Navigator): boolean {
+  const place = places.get(snack);
+  if (!place) return true;
+  const here = nav.place;
+  return (
+    here?.routeId === place.routeId &&
+    (place.section === undefined || place.section === here.section)
+  );
+}

@@ -1,0 +1,66 @@
+import '@fontsource/nunito/500.css';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Button from '@mui/material/Button';
+import { CColor } from './color_constant';
+import { TRY_AGAIN, type ListFailure } from './paging';
+
+// The same grey as the empty view: 4.5:1 on every list background.
+const TEXT = '#595959';
+
+const TEXTS: Record<ListFailure['kind'], string> = {
+  'no-answer': 'The news could not be reached.',
+  status: 'The news service could not answer.',
+  unreadable: 'The news could not be read.',
+};
+
+/**
+ * Stands where the empty view would: a list left empty by a failure must not
+ * read as a category with no news, once the notice has gone.
+ */
+export function ListFailureView({ failure }: { failure: ListFailure }) {
+  const retry = failure.retry;
+  return (
+    <div
+      className="list-failure"
+      role="group"
+      aria-label="News not loaded"
+      style={{
+        height: '100%',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        padding: '0 24px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <CloudOffIcon sx={{ fontSize: 60, color: CColor.secondary.css }} aria-hidden />
+      <div style={{ height: 10 }} />
+      <div
+        style={{ color: TEXT, fontSize: 14, fontWeight: 500, fontFamily: '"Nunito", sans-serif' }}
+      >
+        {TEXTS[failure.kind]}
+      </div>
+      {retry ? (
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={retry}
+          // White on the palette's red keeps 4.5:1 on every list background.
+          sx={{
+            mt: 2,
+            minHeight: 48,
+            minWidth: 120,
+            color: '#fff',
+            bgcolor: CColor.secondary.css,
+            '&:hover': { bgcolor: CColor.secondary.css },
+          }}
+        >
+          {TRY_AGAIN}
+        </Button>
+      ) : null}
+    </div>
+  );
+}
