@@ -2,6 +2,7 @@
 // scrolling 1,000 stories, the heap after 100 pages against after 1, and the
 // time from a page's answer to its cards on screen.
 import { chromium, type Page } from '@playwright/test';
+import { measuredMs } from './figures';
 import { chromiumPath } from '../scripts/chromium';
 import {
   ARGS,
@@ -16,13 +17,15 @@ import {
 const LIST = '.home-feed-list';
 const PAGES = 100;
 
-/** Installed before the app runs: when the home screen replaced the splash, and when its first card was painted. */
+/** Installed before the app runs: when the splash ended, and when the first card was painted. */
 const START_MARKS = `
   window.__startMarks = {};
   new MutationObserver(() => {
     const marks = window.__startMarks;
-    if (marks.home === undefined && document.querySelector('[data-route="HomeScr"]')) {
-      marks.home = performance.now();
+    // The splash's end is its own mark: the home screen may be built ahead and
+    // only shown then, so its first appearance in the page says nothing.
+    if (marks.home === undefined) {
+      marks.home = performance.getEntriesByName('splash-end', 'mark')[0]?.startTime;
     }
     if (marks.card === undefined && document.querySelector('article.post')) {
       marks.card = -1;
@@ -43,11 +46,12 @@ async function splashEndToFirstCard(page: Page, baseUrl: string): Promise<number
     undefined,
     { timeout: 60_000 },
   );
-  return page.evaluate(() => {
-    const marks = (window as unknown as { __startMarks: { home: number; card: number } })
+  const ms = await page.evaluate(() => {
+    const marks = (window as unknown as { __startMarks: { home?: number; card: number } })
       .__startMarks;
-    return marks.card - marks.home;
+    return marks.home === undefined ? undefined : marks.card - marks.home;
   });
+  return measuredMs(ms, 'splash end to first card');
 }
 
 /** A first start (a new profile) and a later one (the same profile again). */

@@ -14,7 +14,8 @@ test('a fresh start shows the splash, then the home shell, with no way back to t
   for (const label of ['Home', 'Notifications', 'Interests']) {
     await expect(app.getByRole('button', { name: label })).toBeVisible();
   }
-  expect(await app.evaluate(() => window.maroveDev.routes())).toEqual(['HomeScr']);
+  // The home screen now shows as the feed is asked for: its progress dialog may still be up.
+  await expect.poll(() => app.evaluate(() => window.maroveDev.routes())).toEqual(['HomeScr']);
 
   await app.goBack().catch(() => undefined);
   await app.waitForTimeout(500);
@@ -67,4 +68,31 @@ test('the page itself paints the splash and grows it, before any script runs', a
     );
   await expect.poll(loadedFaces).toContainEqual(expect.stringMatching(/^"?Open Sans"? 700$/));
   await context.close();
+});
+
+test('start-up runs after the splash has painted, and the feed is asked for when the splash ends', async ({
+  app,
+}) => {
+  // Every picture of the feed is a resource too: keep room for them all.
+  await app.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+  const feedAsked = app.waitForResponse((r) => r.url().endsWith('/api/news-api'));
+  await openHome(app);
+  await feedAsked;
+  const order = await app.evaluate(() => {
+    const started = (pattern: RegExp) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => pattern.test(e.name))
+        .map((e) => e.startTime)[0];
+    return {
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+      startUp: started(/\/assets\/start_up-[^/]+\.js$/),
+      splashEnd: performance.getEntriesByName('splash-end', 'mark')[0]?.startTime,
+      feed: started(/\/api\/news-api$/),
+    };
+  });
+  expect(order.firstPaint).toBeGreaterThan(0);
+  expect(order.startUp).toBeGreaterThanOrEqual(order.firstPaint!);
+  expect(order.splashEnd).toBeGreaterThan(order.startUp!);
+  expect(order.feed).toBeGreaterThanOrEqual(order.splashEnd!);
 });

@@ -58,6 +58,11 @@ interface Closed {
 
 export interface PushOptions {
   name?: string;
+  /**
+   * A page made with `prepare`: it takes its place as built so far. Ignored
+   * when it was discarded meanwhile.
+   */
+  prepared?: Route;
 }
 
 export interface DialogOptions {
@@ -68,6 +73,7 @@ export interface DialogOptions {
 }
 
 type RemovalListener = (route: Route) => void;
+type ShownListener = (route: Route) => void;
 type BackInterceptor = () => boolean;
 
 const noOpener: Opener = { find: () => null, routeId: undefined };
@@ -92,8 +98,10 @@ export class Navigator {
   /** Fires when the place changes within the top page (another section shows). */
   readonly placeChanges = new Emitter();
   private entries: Entry[] = [];
+  private preparing: Route[] = [];
   private nextId = 1;
   private readonly removalListeners = new Set<RemovalListener>();
+  private readonly shownListeners = new Set<ShownListener>();
   private readonly interceptors: BackInterceptor[] = [];
   private table = new Map<string, NamedRoute>();
   private readonly elements = new Map<number, HTMLElement>();
@@ -106,6 +114,40 @@ export class Navigator {
 
   get routes(): readonly Route[] {
     return this.entries.map((e) => e.route);
+  }
+
+  /** Pages built ahead, out of sight, that are not in the stack yet. */
+  get prepared(): readonly Route[] {
+    return this.preparing;
+  }
+
+  isPrepared(route: Route | undefined): boolean {
+    return route !== undefined && this.preparing.includes(route);
+  }
+
+  /**
+   * Builds a page ahead, out of sight and out of the stack, so it shows at once
+   * when `offAll` takes it. Controllers it registers start only then.
+   */
+  prepare(element: ReactNode, options: PushOptions = {}): Route {
+    const route: Route = {
+      id: this.nextId++,
+      kind: 'page',
+      name: options.name ?? 'page',
+      element,
+      barrierDismissible: false,
+    };
+    this.preparing.push(route);
+    this.changes.emit();
+    return route;
+  }
+
+  /** Drops a prepared page that will not be shown, with the controllers it registered. */
+  discard(route: Route): void {
+    if (!this.isPrepared(route)) return;
+    this.preparing = this.preparing.filter((r) => r !== route);
+    for (const listener of [...this.removalListeners]) listener(route);
+    this.changes.emit();
   }
 
   get top(): Route | undefined {
@@ -210,13 +252,21 @@ export class Navigator {
     return true;
   }
 
-  /** Replaces the whole stack with one page. */
+  /** Replaces the whole stack with one page (or with the prepared one given). */
   offAll(element: ReactNode, options: PushOptions = {}): Promise<unknown> {
     const removed = this.entries.reverse();
     this.entries = [];
     // Release the old routes (and their controllers) before the new page is
     // built, so the new page registers fresh controllers.
     this.finish(removed, undefined, false, false);
+    const prepared = options.prepared;
+    if (prepared && this.isPrepared(prepared)) {
+      this.preparing = this.preparing.filter((r) => r !== prepared);
+      const done = this.enter(prepared);
+      for (const listener of [...this.shownListeners]) listener(prepared);
+      this.changes.emit();
+      return done;
+    }
     return this.add('page', element, options.name ?? 'page', false).done;
   }
 
@@ -238,6 +288,12 @@ export class Navigator {
       const i = this.interceptors.lastIndexOf(interceptor);
       if (i >= 0) this.interceptors.splice(i, 1);
     };
+  }
+
+  /** Called when a prepared page enters the stack. */
+  addShownListener(listener: ShownListener): () => void {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
   }
 
   addRemovalListener(listener: RemovalListener): () => void {
@@ -295,6 +351,7 @@ export class Navigator {
 
   /** Test helper: empties the stack without leaving. */
   reset(): void {
+    for (const route of [...this.preparing]) this.discard(route);
     const removed = this.entries.reverse();
     this.entries = [];
     this.finish(removed, undefined, true, false);
@@ -315,14 +372,19 @@ export class Navigator {
     extra: { label?: string } = {},
   ): { route: Route; done: Promise<T | undefined> } {
     const route: Route = { id: this.nextId++, kind, name, element, barrierDismissible, ...extra };
+    const done = this.enter<T>(route);
+    this.changes.emit();
+    return { route, done };
+  }
+
+  private enter<T>(route: Route): Promise<T | undefined> {
     const opener = this.openerNow();
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
     this.entries.push({ route, resolve, opener });
-    this.changes.emit();
-    return { route, done };
+    return done;
   }
 
   /** What the route opening now should give the focus back to when it closes. */

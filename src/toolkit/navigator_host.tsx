@@ -1,5 +1,5 @@
 import './toolkit.css';
-import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { Activity, useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
@@ -11,6 +11,8 @@ const unwrapped: RouteWrapper = (_route, content) => content;
 /**
  * Renders the whole route stack: pages stay mounted, only the top one shows.
  * What shows, what is inert and where the focus goes is the navigator's call.
+ * Pages prepared ahead are built hidden after it (their effects wait until
+ * they show), under the same keys, so entering the stack keeps what was built.
  */
 export function NavigatorHost({
   nav = appNavigator,
@@ -29,31 +31,49 @@ export function NavigatorHost({
       {nav.routes.map((route) => (
         <RouteView key={route.id} nav={nav} route={route} wrap={wrap} />
       ))}
+      {nav.prepared.map((route) => (
+        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} prepared />
+      ))}
     </div>
   );
 }
 
-function RouteView({ nav, route, wrap }: { nav: Navigator; route: Route; wrap: RouteWrapper }) {
+function RouteView({
+  nav,
+  route,
+  wrap,
+  prepared = false,
+}: {
+  nav: Navigator;
+  route: Route;
+  wrap: RouteWrapper;
+  prepared?: boolean;
+}) {
+  // Handed over again when a prepared page enters the stack.
   const attach = useCallback(
-    (element: HTMLElement | null) => nav.attach(route, element),
-    [nav, route],
+    (element: HTMLElement | null) => (prepared ? undefined : nav.attach(route, element)),
+    [nav, route, prepared],
   );
   const { shown, interactive } = nav.exposure(route);
-  const content = (
-    <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>
+  // The same elements while the route lives: a page that only changes
+  // visibility (or leaves its preparation) is not built again.
+  const content = useMemo(
+    () => <RouteContext.Provider value={route}>{wrap(route, route.element)}</RouteContext.Provider>,
+    [route, wrap],
   );
   if (route.kind === 'page') {
     return (
       <div
         ref={attach}
         className={shown ? 'nav-page' : 'nav-page nav-hidden'}
-        data-route={route.name}
+        data-route={prepared ? undefined : route.name}
+        data-prepared={prepared ? route.name : undefined}
         aria-hidden={!shown || undefined}
         inert={!interactive}
         // Focusable from script only: a page that opens takes the focus.
         tabIndex={-1}
       >
-        {content}
+        <Activity mode={prepared ? 'hidden' : 'visible'}>{content}</Activity>
       </div>
     );
   }

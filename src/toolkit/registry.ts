@@ -15,6 +15,8 @@ interface Registration {
   instance?: object;
   factory?: () => object;
   owner: Route | undefined;
+  /** Registered by a page built ahead: `onInit` waits until the page shows. */
+  held?: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export class Registry {
 
   constructor(private readonly nav: Navigator) {
     nav.addRemovalListener((route) => this.releaseRoute(route));
+    nav.addShownListener((route) => this.startRoute(route));
   }
 
   /**
@@ -38,8 +41,11 @@ export class Registry {
     const type = instance.constructor as ControllerType<T>;
     const existing = this.entries.get(type);
     if (existing) return this.resolve(type, existing) as T;
-    this.entries.set(type, { instance, owner });
-    this.init(instance);
+    // A page built ahead registers its controllers, but they start (onInit)
+    // only when it shows, in the order they were registered.
+    const held = this.nav.isPrepared(owner);
+    this.entries.set(type, { instance, owner, held });
+    if (!held) this.init(instance);
     return instance;
   }
 
@@ -49,7 +55,7 @@ export class Registry {
     owner: Route | undefined = this.nav.top,
   ): void {
     if (this.entries.has(type)) return;
-    this.entries.set(type, { factory, owner });
+    this.entries.set(type, { factory, owner, held: this.nav.isPrepared(owner) });
   }
 
   find<T extends object>(type: ControllerType<T>): T {
@@ -82,9 +88,18 @@ export class Registry {
       if (!factory) throw new Error(`${type.name} has no instance`);
       entry.instance = factory();
       entry.factory = undefined;
-      this.init(entry.instance);
+      if (!entry.held) this.init(entry.instance);
     }
     return entry.instance;
+  }
+
+  private startRoute(route: Route): void {
+    for (const entry of [...this.entries.values()]) {
+      if (entry.owner === route && entry.held) {
+        entry.held = false;
+        if (entry.instance) this.init(entry.instance);
+      }
+    }
   }
 
   private releaseRoute(route: Route): void {

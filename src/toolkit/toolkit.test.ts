@@ -124,6 +124,50 @@ describe('controller registry', () => {
   it.each(cases)('$name', ({ run }) => run(setup()));
 });
 
+describe('a page prepared ahead', () => {
+  it('registers its controllers at once but starts them, in order, only when it replaces the stack', () => {
+    const { nav, registry } = setup();
+    const started: string[] = [];
+    class First {
+      onInit(): void {
+        started.push('first');
+      }
+    }
+    class Second {
+      onInit(): void {
+        started.push('second');
+      }
+    }
+    const splash = new Counter();
+    registry.put(splash);
+    const home = nav.prepare('home', { name: 'HomeScr' });
+    const first = registry.put(new First(), home);
+    registry.put(new Second(), home);
+    expect(nav.routes).toEqual([]);
+    expect(registry.find(First)).toBe(first);
+    expect(started).toEqual([]);
+
+    void nav.offAll('another home', { name: 'HomeScr', prepared: home });
+    expect(nav.routes).toEqual([home]);
+    expect(nav.prepared).toEqual([]);
+    expect(started).toEqual(['first', 'second']);
+    // Once shown it is an ordinary page: nothing starts twice.
+    void nav.push('next');
+    expect(started).toEqual(['first', 'second']);
+  });
+
+  it('a discarded one releases its controllers, and offAll then builds a new page', () => {
+    const { nav, registry } = setup();
+    const home = nav.prepare('home');
+    const counter = registry.put(new Counter(), home);
+    nav.discard(home);
+    expect(counter).toMatchObject({ inits: 0, closes: 1 });
+    expect(registry.isRegistered(Counter)).toBe(false);
+    void nav.offAll('fresh', { prepared: home });
+    expect(nav.routes.map((r) => r.element)).toEqual(['fresh']);
+  });
+});
+
 describe('navigator', () => {
   it('push completes with the result given to back', async () => {
     const nav = new Navigator();

@@ -5,8 +5,16 @@ import { logFailure } from '../../toolkit/debug_log';
 // can show a card is made ready in them, so its first frame after the splash
 // waits for nothing but its own build and the feed.
 
-/** The latin subset of a face: the one our texts use (the other subsets load if ever needed). */
-const LATIN = 'U+0000-00FF';
+/** Whether a face's unicode-range (as the browser writes it) holds "A": the subset our texts use. */
+export function coversLatin(unicodeRange: string): boolean {
+  const A = 0x41;
+  return unicodeRange.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    const low = Number.parseInt((from ?? '').replaceAll('?', '0'), 16);
+    const high = Number.parseInt((to ?? '').replaceAll('?', 'F'), 16);
+    return low <= A && A <= high;
+  });
+}
 
 /** Loads the latin faces the loaded screens declare, so their first text needs no font fetch. */
 export async function loadDeclaredFaces(
@@ -15,7 +23,7 @@ export async function loadDeclaredFaces(
   if (!fonts || typeof fonts.forEach !== 'function') return;
   const loads: Promise<unknown>[] = [];
   fonts.forEach((face) => {
-    if (face.status === 'unloaded' && face.unicodeRange.includes(LATIN)) {
+    if (face.status === 'unloaded' && coversLatin(face.unicodeRange)) {
       loads.push(face.load().catch((error: unknown) => logFailure(`Font ${face.family}: `, error)));
     }
   });

@@ -1,7 +1,9 @@
+import type { Route } from '../../toolkit/navigator';
 import type { Lifecycle } from '../../toolkit/registry';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { homeScreen } from '../home/home_route';
+import { prepareHomeScreen } from './home_ready';
 import { growthLeftMs } from './splash_view';
 
 /** The user-timing mark set when the splash's time is up and the home screen is asked for. */
@@ -47,10 +49,21 @@ export class SplashCon implements Lifecycle {
   timer(): void {
     readLoggedIn();
     openStores();
+    let ended = false;
+    let prepared: Route | undefined;
+    // The home screen is built out of sight while the splash plays; its
+    // controllers start only when it replaces the splash.
+    runDetached('Home screen ready', async () => {
+      await prepareHomeScreen();
+      if (!ended) prepared = appNavigator.prepare(homeScreen(), { name: 'HomeScr' });
+    });
     setTimeout(() => {
+      ended = true;
       // Where the splash's three seconds end: the start bench counts from here.
       performance.mark(SPLASH_END_MARK);
-      runDetached('Home screen', () => appNavigator.offAll(homeScreen(), { name: 'HomeScr' }));
+      runDetached('Home screen', () =>
+        appNavigator.offAll(homeScreen(), { name: 'HomeScr', prepared }),
+      );
     }, growthLeftMs());
   }
 }

@@ -25,7 +25,28 @@ function afterNextFrame(): Promise<void> {
   );
 }
 
-/** Resolves once the page's splash has painted its logo and caption, and a frame has passed. */
+/**
+ * Resolves when the browser reports the page's first contentful paint (the
+ * frame is on screen by then, not only drawn), or at once where it can't.
+ */
+function firstContentfulPaint(): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Resolves once the page's splash has painted its logo and caption, and a frame has passed since. */
 export async function splashPainted(doc: Document = document): Promise<void> {
   const logo = doc.querySelector<HTMLImageElement>('#boot-splash .splash-logo');
   const caption = doc.querySelector<HTMLElement>('#boot-splash .splash-caption');
@@ -36,5 +57,6 @@ export async function splashPainted(doc: Document = document): Promise<void> {
     waits.push(doc.fonts.load(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`));
   }
   await within(PAINT_WAIT_MS, Promise.all(waits));
+  await within(PAINT_WAIT_MS, firstContentfulPaint());
   await afterNextFrame();
 }

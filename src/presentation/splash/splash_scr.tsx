@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { runDetached } from '../../toolkit/debug_log';
 import { CColor } from '../../utils/color_constant';
-import { prepareHomeScreen } from './home_ready';
 import { SplashCon } from './splash_con';
 import { mountSplash } from './splash_view';
 
@@ -14,10 +13,6 @@ export function Splash() {
   const timerStarted = useRef(false);
 
   useLayoutEffect(() => (host.current ? mountSplash(host.current) : undefined), []);
-
-  useEffect(() => {
-    runDetached('Home screen ready', prepareHomeScreen);
-  }, []);
 
   // Runs after every build. One timer only: a second 3-second timer would
   // replace the stack twice.
