@@ -89,7 +89,7 @@ export const ACTIONS: readonly Action[] = [
   // The home screen's own controls.
   {
     name: 'bottom tab',
-    weight: 2,
+    weight: 1.5,
     when: page('HomeScr'),
     paths: ['/api/notification', '/api/fetch-cat'],
     run: (w, d) =>
@@ -97,7 +97,7 @@ export const ACTIONS: readonly Action[] = [
   },
   {
     name: 'category tab',
-    weight: 3,
+    weight: 2,
     when: homeTab('Home'),
     paths: ['/api/news-api'],
     run: (w, d) => tapOne(role(home(w), 'tab'), d),
@@ -135,7 +135,7 @@ export const ACTIONS: readonly Action[] = [
   },
   {
     name: 'profile',
-    weight: 1.2,
+    weight: 2.5,
     when: homeTab('Home'),
     run: (w) => tapOne(role(home(w), 'button', 'Profile'), 0),
   },
@@ -178,7 +178,15 @@ export const ACTIONS: readonly Action[] = [
     name: 'interests: chip',
     weight: 1.5,
     when: homeTab('Interests'),
-    run: (w, d) => tapOne(shownTab(w.page, 'Interests').locator('.MuiChip-root'), d),
+    async run(w, d) {
+      const tab = shownTab(w.page, 'Interests');
+      // The chips sit in a section that opens on a tap.
+      const section = role(tab, 'button', 'Categories & Topics').filter({ visible: true });
+      if ((await section.count()) > 0 && (await section.getAttribute('aria-expanded')) !== 'true') {
+        await section.tap(ACT);
+      }
+      return tapOne(tab.locator('.MuiChip-root'), d);
+    },
   },
   {
     name: 'interests: done',
@@ -287,23 +295,25 @@ export const ACTIONS: readonly Action[] = [
     },
   },
   {
-    name: 'sign-up screen: other control',
-    weight: 1.5,
+    name: 'to the login screen',
+    weight: 2,
     when: page('SignupPage'),
-    // The link to the login screen, Google sign-in and the eye buttons.
+    run: (w) => tapOne(role(topRoute(w.page), 'button', 'Login'), 0),
+  },
+  {
+    name: 'sign-up screen: other control',
+    weight: 1,
+    when: page('SignupPage'),
+    // Google sign-in and the eye buttons.
     run: (w, d) =>
       tapOne(
-        role(
-          topRoute(w.page),
-          'button',
-          /^(Login|Sign In with Google|Show password|Hide password)$/,
-        ),
+        role(topRoute(w.page), 'button', /^(Sign In with Google|Show password|Hide password)$/),
         d,
       ),
   },
   {
     name: 'log in',
-    weight: 2.5,
+    weight: 3,
     when: page('LoginPage'),
     paths: ['/api/login'],
     async run(w, d) {
