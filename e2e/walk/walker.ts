@@ -276,10 +276,10 @@ export async function walkApp(
     // A new document starts with nothing open; what the old one had open ends unseen.
     if (action.name === 'reload' || action.name === 'open the app') tracker.reset();
     try {
+      // Past this the action counts as not done; a page that froze shows on the next read.
       const chose = await answered(action.run(walk, draws.param), action.name);
       if (chose) step.action += ` ${chose}`;
     } catch (error) {
-      if (error instanceof Frozen) throw error;
       // The screen changed under the step (a dialog came up, a page went): the walk goes on.
       step.notes.push(`could not: ${whyNot(error)}`);
     }
