@@ -34,6 +34,8 @@ const START_PATHS: readonly ApiPath[] = [
   '/api/check-update',
 ];
 const WORDS = ['school', 'storm', 'council', 'health', 'zzqxv', 'a', '  market  '];
+// Every locator call gets a time-out: a row of a virtualized list can go
+// between finding it and using it, and the walk must then go on.
 const ACT = { timeout: 4_000 };
 
 const page = (name: string) => (s: Screen) =>
@@ -48,8 +50,8 @@ async function pickVisible(list: Locator, draw: number): Promise<Locator | null>
 }
 
 async function textOf(control: Locator): Promise<string> {
-  const label = await control.getAttribute('aria-label');
-  return (label ?? (await control.textContent()) ?? '').trim().slice(0, 40);
+  const label = await control.getAttribute('aria-label', ACT);
+  return (label ?? (await control.textContent(ACT)) ?? '').trim().slice(0, 40);
 }
 
 async function tapOne(list: Locator, draw: number): Promise<string> {
@@ -67,8 +69,12 @@ const role = (scope: Locator, r: Parameters<Locator['getByRole']>[0], name?: str
 async function scrollToEnd(scroller: Locator): Promise<string> {
   if ((await scroller.count()) === 0) return 'no list';
   // Near the end first, then the very end, as a finger's fling would.
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50));
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scroller.evaluate(
+    (el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50),
+    null,
+    ACT,
+  );
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight), null, ACT);
   return 'to the end';
 }
 
@@ -89,7 +95,7 @@ export const ACTIONS: readonly Action[] = [
   // The home screen's own controls.
   {
     name: 'bottom tab',
-    weight: 2,
+    weight: 1.5,
     when: page('HomeScr'),
     paths: ['/api/notification', '/api/fetch-cat'],
     run: (w, d) =>
@@ -97,7 +103,7 @@ export const ACTIONS: readonly Action[] = [
   },
   {
     name: 'category tab',
-    weight: 3,
+    weight: 2,
     when: homeTab('Home'),
     paths: ['/api/news-api'],
     run: (w, d) => tapOne(role(home(w), 'tab'), d),
@@ -135,7 +141,7 @@ export const ACTIONS: readonly Action[] = [
   },
   {
     name: 'profile',
-    weight: 1.2,
+    weight: 2.5,
     when: homeTab('Home'),
     run: (w) => tapOne(role(home(w), 'button', 'Profile'), 0),
   },
@@ -178,7 +184,18 @@ export const ACTIONS: readonly Action[] = [
     name: 'interests: chip',
     weight: 1.5,
     when: homeTab('Interests'),
-    run: (w, d) => tapOne(shownTab(w.page, 'Interests').locator('.MuiChip-root'), d),
+    async run(w, d) {
+      const tab = shownTab(w.page, 'Interests');
+      // The chips sit in a section that opens on a tap.
+      const section = role(tab, 'button', 'Categories & Topics').filter({ visible: true });
+      if (
+        (await section.count()) > 0 &&
+        (await section.getAttribute('aria-expanded', ACT)) !== 'true'
+      ) {
+        await section.tap(ACT);
+      }
+      return tapOne(tab.locator('.MuiChip-root'), d);
+    },
   },
   {
     name: 'interests: done',
@@ -210,7 +227,7 @@ export const ACTIONS: readonly Action[] = [
     paths: ['/api/news-api'],
     async run(w, d) {
       const list = topRoute(w.page).locator('.region-list');
-      await list.evaluate((el, share) => el.scrollTo(0, share * el.scrollHeight), d);
+      await list.evaluate((el, share) => el.scrollTo(0, share * el.scrollHeight), d, ACT);
       await w.page.waitForTimeout(100);
       return tapOne(list.locator('.MuiListItemButton-root'), (d * 7) % 1);
     },
@@ -287,23 +304,25 @@ export const ACTIONS: readonly Action[] = [
     },
   },
   {
-    name: 'sign-up screen: other control',
-    weight: 1.5,
+    name: 'to the login screen',
+    weight: 2,
     when: page('SignupPage'),
-    // The link to the login screen, Google sign-in and the eye buttons.
+    run: (w) => tapOne(role(topRoute(w.page), 'button', 'Login'), 0),
+  },
+  {
+    name: 'sign-up screen: other control',
+    weight: 1,
+    when: page('SignupPage'),
+    // Google sign-in and the eye buttons.
     run: (w, d) =>
       tapOne(
-        role(
-          topRoute(w.page),
-          'button',
-          /^(Login|Sign In with Google|Show password|Hide password)$/,
-        ),
+        role(topRoute(w.page), 'button', /^(Sign In with Google|Show password|Hide password)$/),
         d,
       ),
   },
   {
     name: 'log in',
-    weight: 2.5,
+    weight: 3,
     when: page('LoginPage'),
     paths: ['/api/login'],
     async run(w, d) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11y } from '../a11y';
-import { ROUTES } from './screen';
+import { readAgainAfterNavigation, ROUTES } from './screen';
 
 /** One broken rule, by kind (the name a list of known faults uses) and what was seen. */
 export interface Finding {
@@ -18,6 +18,10 @@ export interface Finding {
  * - no list shows a story twice.
  */
 export async function screenFindings(page: Page): Promise<Finding[]> {
+  return readAgainAfterNavigation(page, () => screenFindingsOnce(page));
+}
+
+async function screenFindingsOnce(page: Page): Promise<Finding[]> {
   return page.evaluate((selector) => {
     const found: { kind: string; text: string }[] = [];
     const routes = [...document.querySelectorAll<HTMLElement>(selector)];

@@ -33,7 +33,28 @@ export function shownTab(page: Page, label: string): Locator {
   return topRoute(page).locator(`section.home-page[aria-label="${label}"]:not([inert])`);
 }
 
+/**
+ * Runs `read` in the page; a navigation under way (a reload, the app left)
+ * ends the page's script, so it is read again once the new document is there.
+ */
+export async function readAgainAfterNavigation<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      const gone = /Execution context was destroyed|navigation|Target closed/i.test(String(error));
+      if (!gone || attempt >= 3) throw error;
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+      await page.waitForTimeout(250);
+    }
+  }
+}
+
 export async function readScreen(page: Page, origin: string): Promise<Screen> {
+  return readAgainAfterNavigation(page, () => readScreenOnce(page, origin));
+}
+
+async function readScreenOnce(page: Page, origin: string): Promise<Screen> {
   if (!page.url().startsWith(origin)) {
     return {
       left: true,

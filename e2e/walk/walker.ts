@@ -59,6 +59,25 @@ function expectedConsoleError(text: string, url: string, origin: string): boolea
   return path.startsWith('/api/') || path === '/dev/geocode';
 }
 
+/** The page stopped answering: its script is stuck, and the walk cannot go on. */
+class Frozen extends Error {}
+
+/** `work`, or a Frozen failure when the page gives no answer in time. */
+async function answered<T>(work: Promise<T>, what: string, ms = 30_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Frozen(`no answer from the page in ${ms / 1000} s (${what})`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The first line of a failed action, and the last thing Playwright was waiting for. */
 function whyNot(error: unknown): string {
   const lines = (error instanceof Error ? error.message : String(error)).split('\n');
@@ -154,6 +173,7 @@ export async function walkApp(
     });
   });
 
+  const taken = new Map<string, number>();
   let logSeen = 0;
   let rejectionsSeen = 0;
   let lastAxeScreen = '';
@@ -210,12 +230,13 @@ export async function walkApp(
   const checkScreen = async (): Promise<Finding[]> => {
     let found: Finding[] = [];
     for (let attempt = 0; attempt < 4; attempt++) {
-      found = await screenFindings(page).catch((e: unknown) => [
-        { kind: 'walk', text: `could not read the screen: ${String(e)}` },
-      ]);
+      found = await answered(screenFindings(page), 'reading the screen').catch((e: unknown) => {
+        if (e instanceof Frozen) throw e;
+        return [{ kind: 'walk', text: `could not read the screen: ${String(e)}` }];
+      });
       if (found.length === 0) return found;
       await page.waitForTimeout(750);
-      await settle(page, tracker);
+      await answered(settle(page, tracker), 'settling', 60_000);
     }
     return found;
   };
@@ -229,33 +250,34 @@ export async function walkApp(
     rejectionsSeen = 0;
   });
 
-  for (let n = 1; n <= options.steps; n++) {
+  /** One step: the screen, the action it draws, the fault, then what the screen shows after. */
+  const walkStep = async (n: number): Promise<Finding[]> => {
     walk.step = n;
     const draws = {
       action: rng.next(),
       param: rng.next(),
       fault: { chance: rng.next(), path: rng.next(), kind: rng.next(), detail: rng.next() },
     };
-    const screen = await readScreen(page, origin);
+    const screen = await answered(readScreen(page, origin), 'reading the screen');
     const offered = ACTIONS.filter((a) => a.when(screen));
-    const action = pickWeighted(draws.action, offered, (a) =>
-      typeof a.weight === 'number' ? a.weight : a.weight(screen),
-    );
+    // What was done often on this screen gets less likely, so a walk reaches
+    // the screens behind the less common controls too.
+    const where = describeScreen(screen);
+    const action = pickWeighted(draws.action, offered, (a) => {
+      const weight = typeof a.weight === 'number' ? a.weight : a.weight(screen);
+      return weight / (1 + 0.5 * (taken.get(`${where}|${a.name}`) ?? 0));
+    });
+    taken.set(`${where}|${action.name}`, (taken.get(`${where}|${action.name}`) ?? 0) + 1);
     const fault = planFault(draws.fault, action.paths ?? [], options.faultChance);
-    const step: StepRecord = {
-      n,
-      screen: describeScreen(screen),
-      action: action.name,
-      fault,
-      notes: [],
-    };
+    const step: StepRecord = { n, screen: where, action: action.name, fault, notes: [] };
     result.steps.push(step);
     if (fault) await backend.fault(fault.plan);
 
     // A new document starts with nothing open; what the old one had open ends unseen.
     if (action.name === 'reload' || action.name === 'open the app') tracker.reset();
     try {
-      const chose = await action.run(walk, draws.param);
+      // Past this the action counts as not done; a page that froze shows on the next read.
+      const chose = await answered(action.run(walk, draws.param), action.name);
       if (chose) step.action += ` ${chose}`;
     } catch (error) {
       // The screen changed under the step (a dialog came up, a page went): the walk goes on.
@@ -266,10 +288,10 @@ export async function walkApp(
     // A slow answer: the reader does not wait for it, so the next step comes
     // while the request is still out (a second tap, a retry, a new page).
     const hurried = fault?.kind === 'slow';
-    const unsettled = hurried ? null : await settle(page, tracker);
+    const unsettled = hurried ? null : await answered(settle(page, tracker), 'settling', 60_000);
     if (unsettled !== null) findings.push({ kind: 'hang', text: unsettled });
 
-    const after = await readScreen(page, origin);
+    const after = await answered(readScreen(page, origin), 'reading the screen');
     if (hurried) {
       step.notes.push('went on without waiting');
       await page.waitForTimeout(150);
@@ -281,18 +303,31 @@ export async function walkApp(
       const shown = describeScreen(after);
       if (shown !== lastAxeScreen || n % 5 === 0) {
         lastAxeScreen = shown;
-        findings.push(...(await axeFindings(page)));
+        findings.push(...(await answered(axeFindings(page), 'axe', 60_000)));
       }
     }
-    findings.push(...(await drain()));
-    if (options.verbose) {
+    findings.push(...(await answered(drain(), 'reading the log')));
+    return findings;
+  };
+
+  for (let n = 1; n <= options.steps; n++) {
+    let findings: Finding[];
+    let frozen = false;
+    try {
+      findings = await walkStep(n);
+    } catch (error) {
+      if (!(error instanceof Frozen)) throw error;
+      findings = [{ kind: 'frozen', text: error.message }];
+      frozen = true;
+    }
+    const step = result.steps.at(-1);
+    if (options.verbose && step) {
       console.log(formatStep(step));
       for (const f of findings) console.log(`        ! ${f.kind}: ${f.text}`);
     }
-    if ((await record(n, findings)) && result.failedAt === null) {
-      result.failedAt = n;
-      if (!options.keepGoing) break;
-    }
+    if ((await record(n, findings)) && result.failedAt === null) result.failedAt = n;
+    // A page that no longer answers cannot be walked on.
+    if (frozen || (result.failedAt !== null && !options.keepGoing)) break;
   }
   return result;
 }
