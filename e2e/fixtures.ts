@@ -49,7 +49,10 @@ export const test = base.extend<{ app: Page }, { backendServer: RunningServer }>
   ],
   // The app talks to the origin that served it, so each worker's app uses its own backend.
   baseURL: async ({ backendServer }, use) => use(backendServer.url),
-  app: async ({ page }, use) => {
+  app: async ({ page, request, baseURL }, use) => {
+    // The backend lives as long as the worker: a test starts without the faults
+    // that an earlier one queued and did not use up.
+    await backendOf(request, baseURL!).clearFaults();
     // Records every console line with whether a screen was showing at that moment.
     await page.addInitScript(() => {
       window.maroveLog = [];
