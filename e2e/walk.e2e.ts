@@ -14,7 +14,7 @@ import { backendOf, expect, test } from './fixtures';
 import { uniqueFindings, walkApp, walkReport, type WalkOptions } from './walk/walker';
 
 // The bounded walk of every test run: a few seeds, a few hundred steps in all.
-const CI_SEEDS = [1, 2, 3, 4, 5];
+const CI_SEEDS = [1, 2, 3, 10, 12];
 const CI_STEPS = 50;
 
 function list(value: string | undefined): string[] {

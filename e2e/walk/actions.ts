@@ -51,7 +51,16 @@ async function pickVisible(list: Locator, draw: number): Promise<Locator | null>
 
 async function textOf(control: Locator): Promise<string> {
   const label = await control.getAttribute('aria-label', ACT);
-  return (label ?? (await control.textContent(ACT)) ?? '').trim().slice(0, 40);
+  const text = (label ?? (await control.textContent(ACT)) ?? '').trim();
+  // A switch is named by its card's label.
+  const named =
+    text ||
+    (await control.evaluate(
+      (el) => (el as HTMLInputElement).labels?.[0]?.textContent ?? '',
+      null,
+      ACT,
+    ));
+  return named.trim().slice(0, 40);
 }
 
 async function tapOne(list: Locator, draw: number): Promise<string> {

@@ -303,7 +303,13 @@ export async function walkApp(
       const shown = describeScreen(after);
       if (shown !== lastAxeScreen || n % 5 === 0) {
         lastAxeScreen = shown;
-        findings.push(...(await answered(axeFindings(page), 'axe', 60_000)));
+        let axe = await answered(axeFindings(page), 'axe', 60_000);
+        // Once more a moment later: a fade or a ripple caught halfway is not the screen.
+        if (axe.length > 0) {
+          await page.waitForTimeout(1_000);
+          axe = await answered(axeFindings(page), 'axe', 60_000);
+        }
+        findings.push(...axe);
       }
     }
     findings.push(...(await answered(drain(), 'reading the log')));
