@@ -349,6 +349,19 @@ export class Navigator {
     }
   }
 
+  /**
+   * Focus that is in no route (on a notice that is going away) goes into the
+   * route on top, so a reader on a dialog stays in it.
+   */
+  refocusTop(): void {
+    const top = this.top;
+    const element = top ? this.elements.get(top.id) : undefined;
+    if (!element) return;
+    const active = element.ownerDocument.activeElement;
+    const inRoute = [...this.elements.values()].some((e) => active !== null && e.contains(active));
+    if (!inRoute) element.focus({ preventScroll: true });
+  }
+
   /** Test helper: empties the stack without leaving. */
   reset(): void {
     for (const route of [...this.preparing]) this.discard(route);

@@ -82,6 +82,8 @@ function RouteView({
       <div
         className="nav-barrier"
         data-testid="dialog-barrier"
+        // A tap outside never takes the focus out of the dialog.
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => {
           // A tap outside closes the dialog only when it allows it.
           if (route.barrierDismissible && nav.top === route) nav.back();

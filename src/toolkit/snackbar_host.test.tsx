@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { SnackbarQueue } from './snackbar';
+import { NavigatorHost } from './navigator_host';
 import { SnackbarHost } from './snackbar_host';
 
 // Each step runs on the navigator and the queue; then the notices on screen are read.
@@ -66,4 +67,45 @@ it.each(cases)('$name', ({ steps, shown }) => {
   act(() => steps(nav, queue));
   expect(screen.queryAllByRole('status').map((s) => s.lastChild?.textContent)).toEqual(shown);
   act(() => queue.reset());
+});
+
+describe('focus stays in the dialog on top', () => {
+  function dialogWithNotice() {
+    const nav = new Navigator();
+    const queue = new SnackbarQueue();
+    const retried = vi.fn();
+    render(
+      <>
+        <NavigatorHost nav={nav} />
+        <SnackbarHost queue={queue} nav={nav} />
+      </>,
+    );
+    act(() => {
+      void nav.push(<p>page</p>, { name: 'home' });
+      queue.show('No connection', 'Try later', {
+        action: { label: 'Try again', onPress: retried },
+      });
+      void nav.dialog(<button type="button">OK</button>, { barrierDismissible: false });
+    });
+    const dialog = screen.getByRole('dialog');
+    return { nav, queue, retried, dialog };
+  }
+
+  it('a tap on the barrier or on a notice does not take the focus', () => {
+    const { queue } = dialogWithNotice();
+    // A mousedown whose default is prevented moves no focus.
+    expect(fireEvent.mouseDown(screen.getByTestId('dialog-barrier'))).toBe(false);
+    expect(fireEvent.mouseDown(screen.getByRole('status'))).toBe(false);
+    act(() => queue.reset());
+  });
+
+  it('a notice pressed from the keyboard hands the focus back to the dialog as it goes', () => {
+    const { queue, retried, dialog } = dialogWithNotice();
+    const button = screen.getByRole('button', { name: 'Try again' });
+    button.focus();
+    act(() => fireEvent.click(button));
+    expect(retried).toHaveBeenCalledOnce();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    act(() => queue.reset());
+  });
 });

@@ -37,7 +37,12 @@ export function SnackbarHost({
     <>
       {[top, bottom].map((snacks, i) =>
         snacks.length === 0 ? null : (
-          <div key={i} className={i === 0 ? 'snack-area snack-top' : 'snack-area snack-bottom'}>
+          <div
+            key={i}
+            className={i === 0 ? 'snack-area snack-top' : 'snack-area snack-bottom'}
+            // A tap on a notice leaves the focus where it was (in a dialog, say).
+            onMouseDown={(event) => event.preventDefault()}
+          >
             {snacks.map((s) => (
               <div
                 key={s.id}
@@ -56,6 +61,8 @@ export function SnackbarHost({
                       event.stopPropagation();
                       queue.dismiss(s.id);
                       s.action?.onPress();
+                      // From the keyboard the focus was on this button, which goes now.
+                      nav.refocusTop();
                     }}
                   >
                     {s.action.label}
