@@ -103,7 +103,9 @@ describe('focus stays in the dialog on top', () => {
     const { queue, retried, dialog } = dialogWithNotice();
     const button = screen.getByRole('button', { name: 'Try again' });
     button.focus();
-    act(() => fireEvent.click(button));
+    act(() => {
+      fireEvent.click(button);
+    });
     expect(retried).toHaveBeenCalledOnce();
     expect(dialog.contains(document.activeElement)).toBe(true);
     act(() => queue.reset());
