@@ -98,7 +98,10 @@ const FAULTS: Fault[] = [
   {
     name: 'no answer for 31 s',
     outcome: 'no-answer',
-    breakIt: (c, path) => c.backend.fault({ path, count: MANY, hang: true }),
+    breakIt: async (c, path) => {
+      c.memo.hangs = 'yes';
+      await c.backend.fault({ path, count: MANY, hang: true });
+    },
     afterCall: letTimeOutPass,
   },
 ];
@@ -239,11 +242,20 @@ const notifications: Screen = {
   ready: async () => {},
   // The page is built with the home screen, and asks at once.
   call: ({ app }) => openHome(app),
-  async failed({ app }, outcome) {
-    if (outcome === 'no-answer') await expectSnack(app, /^No connection: .*\[Try again\]$/);
-    else if (outcome === 'status')
+  async failed(c, outcome) {
+    const { app } = c;
+    if (outcome === 'status') {
       await expect(app.getByText('Something went wrong retry!')).toBeVisible();
-    else await expectSnack(app, /^Something went wrong: /);
+    } else {
+      // Its notices show on the Notifications page, so the reader goes there,
+      // which asks again: a request that never answers must time out too.
+      await app.getByRole('button', { name: 'Notifications' }).tap();
+      if (c.memo.hangs) await letTimeOutPass(c, '/api/notification');
+      await expectSnack(
+        app,
+        outcome === 'no-answer' ? /^No connection: .*\[Try again\]$/ : /^Something went wrong: /,
+      );
+    }
     await expect(headlinesPage(app).locator('article.post')).toHaveCount(0);
   },
   async retry({ app }, outcome) {
@@ -253,6 +265,7 @@ const notifications: Screen = {
       if (outcome === 'status') await app.getByRole('button', { name: 'OK' }).tap();
     }
     // Every build of the page asks again while nothing is stored.
+    await app.getByRole('button', { name: 'Home' }).tap();
     await app.getByRole('button', { name: 'Notifications' }).tap();
     await expect(headlinesPage(app).locator('article.post').first()).toBeVisible();
   },
