@@ -98,7 +98,10 @@ const FAULTS: Fault[] = [
   {
     name: 'no answer for 31 s',
     outcome: 'no-answer',
-    breakIt: (c, path) => c.backend.fault({ path, count: MANY, hang: true }),
+    breakIt: async (c, path) => {
+      c.memo.hangs = 'yes';
+      await c.backend.fault({ path, count: MANY, hang: true });
+    },
     afterCall: letTimeOutPass,
   },
 ];
@@ -237,20 +240,22 @@ const notifications: Screen = {
   path: '/api/notification',
   wrongTypes: JSON.stringify({ status: true, categories: { title: 'Flood' } }),
   ready: async () => {},
-  // The page is built with the home screen, and asks at once; its notices show
-  // on the page, so the reader goes there (a 500's error dialog may take the tap).
-  async call({ app }) {
-    await openHome(app);
-    await app
-      .getByRole('button', { name: 'Notifications' })
-      .tap({ timeout: 5_000 })
-      .catch(() => expect(app.getByRole('dialog', { name: 'Error' })).toBeVisible());
-  },
-  async failed({ app }, outcome) {
-    if (outcome === 'no-answer') await expectSnack(app, /^No connection: .*\[Try again\]$/);
-    else if (outcome === 'status')
+  // The page is built with the home screen, and asks at once.
+  call: ({ app }) => openHome(app),
+  async failed(c, outcome) {
+    const { app } = c;
+    if (outcome === 'status') {
       await expect(app.getByText('Something went wrong retry!')).toBeVisible();
-    else await expectSnack(app, /^Something went wrong: /);
+    } else {
+      // Its notices show on the Notifications page, so the reader goes there,
+      // which asks again: a request that never answers must time out too.
+      await app.getByRole('button', { name: 'Notifications' }).tap();
+      if (c.memo.hangs) await letTimeOutPass(c, '/api/notification');
+      await expectSnack(
+        app,
+        outcome === 'no-answer' ? /^No connection: .*\[Try again\]$/ : /^Something went wrong: /,
+      );
+    }
     await expect(headlinesPage(app).locator('article.post')).toHaveCount(0);
   },
   async retry({ app }, outcome) {
@@ -259,7 +264,7 @@ const notifications: Screen = {
     } else {
       if (outcome === 'status') await app.getByRole('button', { name: 'OK' }).tap();
     }
-    // Every build of the page asks again while nothing is stored: leave it and come back.
+    // Every build of the page asks again while nothing is stored.
     await app.getByRole('button', { name: 'Home' }).tap();
     await app.getByRole('button', { name: 'Notifications' }).tap();
     await expect(headlinesPage(app).locator('article.post').first()).toBeVisible();
