@@ -11,6 +11,8 @@ test.beforeEach(async ({ request, baseURL }) => {
   await backend.clearFaults();
   await backend.clearRequests();
 });
+// The worker's backend serves the next file's tests too: no fault is left on it.
+test.afterEach(() => backend.clearFaults());
 
 async function headlineRequests(): Promise<unknown[]> {
   return (await backend.requests('/api/notification')).map((r) => r.body);
