@@ -2,7 +2,7 @@
 // a phone-sized page, paging by scrolling to the end, and a traced scroll
 // from top to bottom.
 import { writeFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export const ARGS = [
   '--disable-gpu',
@@ -15,8 +15,8 @@ export const ARGS = [
 
 export const PATIENCE_MS = 120_000;
 
-/** A new page in a phone-sized context (412 x 915 at the phone's pixel density). */
-export async function phonePage(browser: Browser): Promise<Page> {
+/** A phone-sized context (412 x 915 at the phone's pixel density). */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -24,10 +24,14 @@ export async function phonePage(browser: Browser): Promise<Page> {
     deviceScaleFactor: 2.625,
     permissions: ['notifications'],
   });
-  const page = await context.newPage();
   // tsx names the functions it compiles with a helper that the page doesn't have.
-  await page.addInitScript('window.__name = (fn) => fn;');
-  return page;
+  await context.addInitScript('window.__name = (fn) => fn;');
+  return context;
+}
+
+/** A new page in a phone-sized context of its own. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  return (await phoneContext(browser)).newPage();
 }
 
 export async function heapAfterGc(page: Page): Promise<number> {

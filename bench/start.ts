@@ -10,7 +10,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { startServer } from '../server/src/main';
 import { jsChunks, type Chunk } from './chunks';
 import { measuredMs, median, ratio } from './figures';
-import { ARGS } from './scroll';
+import { ARGS, phoneContext } from './scroll';
 import { buildStaticSplash, writeStaticCards } from './static_pages';
 
 export const CPU_SLOWDOWN = 4;
@@ -72,15 +72,7 @@ export interface StartRun {
 }
 
 export async function slowContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    permissions: ['notifications'],
-  });
-  // tsx names the functions it compiles with a helper that the page doesn't have.
-  await context.addInitScript('window.__name = (fn) => fn;');
+  const context = await phoneContext(browser);
   await context.addInitScript(MARKS);
   return context;
 }
