@@ -2,10 +2,8 @@ import '@fontsource/nunito/500.css';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Button from '@mui/material/Button';
 import { CColor } from './color_constant';
+import { CENTRED_COLUMN, LIST_NOTE_TEXT } from './empty_view';
 import { TRY_AGAIN, type ListFailure } from './paging';
-
-// The same grey as the empty view: 4.5:1 on every list background.
-const TEXT = '#595959';
 
 const TEXTS: Record<ListFailure['kind'], string> = {
   'no-answer': 'The news could not be reached.',
@@ -25,24 +23,15 @@ export function ListFailureView({ failure }: { failure: ListFailure }) {
       role="group"
       aria-label="News not loaded"
       style={{
-        height: '100%',
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_COLUMN,
         textAlign: 'center',
         padding: '0 24px',
         boxSizing: 'border-box',
       }}
     >
-      <CloudOffIcon sx={{ fontSize: 60, color: CColor.secondary.css }} aria-hidden />
+      <CloudOffIcon sx={{ fontSize: '60px', color: CColor.secondary.css }} aria-hidden />
       <div style={{ height: 10 }} />
-      <div
-        style={{ color: TEXT, fontSize: 14, fontWeight: 500, fontFamily: '"Nunito", sans-serif' }}
-      >
-        {TEXTS[failure.kind]}
-      </div>
+      <div style={LIST_NOTE_TEXT}>{TEXTS[failure.kind]}</div>
       {retry ? (
         <Button
           variant="contained"
