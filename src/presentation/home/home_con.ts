@@ -31,6 +31,9 @@ export { callFunctionOncePerDay, check_app_update } from './update_check';
 /** The platform services the home controller talks to; tests hand in fakes. */
 export type HomePorts = LocationPorts & ChorePorts;
 
+/** Where a new "Home" page starts: the whole country. */
+export const WHOLE_COUNTRY = 'united states of america';
+
 /**
  * The "Home" page's controller: the story feed, its paging and its category
  * tabs. The location lookup and the start-up chores are objects of their own;
@@ -43,6 +46,8 @@ export class HomeCon implements Lifecycle {
   feedType = 0;
   page = 0;
   selectedCategory = '';
+  /** The region the page shows and sends; with `selectedCategory`, the feed's key. */
+  selectedLocation = WHOLE_COUNTRY;
   readonly scrollController = new ScrollController();
   readonly categories: IObservableArray<string> = observable.array(['Local', 'Crime']);
   readonly localNotifications: LocalNotificationsPort;
@@ -75,9 +80,11 @@ export class HomeCon implements Lifecycle {
       feedType: observable,
       page: observable,
       selectedCategory: observable,
+      selectedLocation: observable,
       setIsLoading: action,
       setPage: action,
       setSelectedCategory: action,
+      setSelectedLocation: action,
     });
   }
 
@@ -91,6 +98,24 @@ export class HomeCon implements Lifecycle {
 
   setSelectedCategory(value: string): void {
     this.selectedCategory = value;
+  }
+
+  setSelectedLocation(value: string): void {
+    this.selectedLocation = value;
+  }
+
+  /** A category tab: that category's feed in the selected region, from its start. */
+  selectCategory(category: string): Promise<PageOutcome> {
+    this.setPage(0);
+    this.setSelectedCategory(category);
+    return this.fetchEverything(this.selectedLocation, { region: false });
+  }
+
+  /** A region picked from the list: the feed of the selected category there, from its start. */
+  selectRegion(region: string): Promise<PageOutcome> {
+    this.setSelectedLocation(region);
+    this.setPage(0);
+    return this.fetchEverything(region);
   }
 
   async onInit(): Promise<void> {
