@@ -31,6 +31,16 @@ export { callFunctionOncePerDay, check_app_update } from './update_check';
 /** The platform services the home controller talks to; tests hand in fakes. */
 export type HomePorts = LocationPorts & ChorePorts;
 
+/** How the category feed is asked for. */
+export interface CategoryFeedOptions {
+  /**
+   * Whether the request carries the page (default true); it does not choose a
+   * region. A category tab's fresh request passes false and sends no page; the
+   * region pick and the paging listener leave it true.
+   */
+  readonly region?: boolean;
+}
+
 /** Where a new "Home" page starts: the whole country. */
 export const WHOLE_COUNTRY = 'united states of america';
 
@@ -43,6 +53,13 @@ export class HomeCon implements Lifecycle {
   isLoading = true;
   isImageEnabled = true;
   readonly newsList: IObservableArray<NewsData> = observable.array<NewsData>([], { deep: false });
+  /**
+   * Which feed the paging listener asks the next page of: 0 the headlines, 1 the
+   * category feed of the selected region and category. Both fetches set 1 as
+   * they start, so from the first fetch on the list pages on as the category
+   * feed, even under the start's headlines (with no category picked yet, an
+   * empty one); only before any fetch does paging ask for headlines.
+   */
   feedType = 0;
   page = 0;
   selectedCategory = '';
@@ -163,10 +180,10 @@ export class HomeCon implements Lifecycle {
     );
   }
 
-  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
+  /** The feed of `selectedCategory` in `region`. */
   async fetchEverything(
     region: string,
-    { region: withPage = true }: { region?: boolean } = {},
+    { region: withPage = true }: CategoryFeedOptions = {},
   ): Promise<PageOutcome> {
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
