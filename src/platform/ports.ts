@@ -209,13 +209,14 @@ export interface PermissionsPort {
   openAppSettings(): Promise<boolean>;
 }
 
-export interface Place {
+/** What reverse geocoding finds at a position: its locality and its country's ISO code. */
+export interface Placemark {
   locality: string;
   isoCountryCode: string;
 }
 
 export interface GeocoderPort {
-  placemarks(latitude: number, longitude: number): Promise<Place[]>;
+  placemarks(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
 export interface WebViewObserver {

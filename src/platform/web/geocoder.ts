@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 import { newsApiBaseUrl } from '../../settings';
-import type { GeocoderPort, Place } from '../ports';
+import type { GeocoderPort, Placemark } from '../ports';
 
-// The local backend's geocode service answers a list of places (empty when none is near).
+// The local backend's geocode service answers a list of placemarks (empty when none is near).
 // Members the app does not use (administrativeArea, country) are left unread.
-const Places = v.array(
+const Placemarks = v.array(
   v.object({
     locality: v.string(),
     isoCountryCode: v.string(),
@@ -19,7 +19,7 @@ export function createWebGeocoder(
   fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init),
 ): GeocoderPort {
   return {
-    async placemarks(latitude, longitude): Promise<Place[]> {
+    async placemarks(latitude, longitude): Promise<Placemark[]> {
       const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude) });
       const response = await fetcher(`${baseUrl()}/dev/geocode?${query.toString()}`, {
         credentials: 'omit',
@@ -27,7 +27,7 @@ export function createWebGeocoder(
       });
       if (!response.ok) throw new Error(`Geocoding failed with status ${response.status}`);
       const answer: unknown = await response.json();
-      const result = v.safeParse(Places, answer);
+      const result = v.safeParse(Placemarks, answer);
       if (!result.success) {
         throw new Error(`Geocoding answer not readable: ${result.issues[0].message}`);
       }

@@ -1,79 +1,34 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
-import type { PermissionState } from '../../platform/ports';
-import { setNewsApiBaseUrlForTests } from '../../settings';
-import { MemoryStorage } from '../../test/memory_storage';
-import {
-  startScriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../test/scripted_server';
+import { act } from '@testing-library/react';
+import type { ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
 import { fakeHomePorts } from '../../test/fake_home_ports';
-import { createMemorySqlite } from '../../test/sqlite_node';
+import {
+  feed,
+  ids,
+  json,
+  logSince,
+  newProcess,
+  routeNames,
+  stored,
+  setUpHomeTestbed,
+} from '../../test/home_testbed';
 import { debugLogLines } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
-import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { setTransportLimitsForTests } from '../../utils/news_api';
-import { MySharedPreferences } from '../../utils/pref_utils';
 import { listenAtEnd, NO_ANSWER_MESSAGE } from '../../utils/paging';
 import { PreferenceStore } from '../../utils/preference_store';
 import { feedKey, storedFeeds } from '../../utils/stored_feeds';
 import { HomeCon } from './home_con';
 
 let server: ScriptedServer;
-let storage: MemoryStorage;
-
-/** A new process over the same stored preferences and database. */
-async function newProcess(): Promise<void> {
-  MySharedPreferences.resetForTests();
-  PreferenceStore.resetForTests(await PreferenceStore.open(storage));
-}
-
-beforeEach(async () => {
-  server = await startScriptedServer();
-  setNewsApiBaseUrlForTests(server.url);
-  storage = new MemoryStorage();
-  await newProcess();
-  DBHelper.resetForTests(createMemorySqlite());
-});
-
-afterEach(async () => {
-  act(() => {
-    registry.reset();
-    appNavigator.reset();
-  });
-  DialogUtils.hideProgressDialog();
-  snackbar.reset();
-  setTransportLimitsForTests(undefined);
-  setNewsApiBaseUrlForTests(undefined);
-  DBHelper.resetForTests();
-  await server.close();
-});
+setUpHomeTestbed((bed) => ({ server } = bed));
 
 const fakePorts = fakeHomePorts;
 
-const json = (value: unknown): ScriptedAnswer => ({
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(value),
-});
-const feed = (currentPage: number, ids: number[]) =>
-  json({
-    newsList: {
-      current_page: currentPage,
-      last_page: 9,
-      data: ids.map((id) => ({ id, title: `story ${id}` })),
-    },
-  });
-
-const ids = (con: HomeCon) => con.newsList.map((s) => s.id);
-const routeNames = () => appNavigator.routes.map((r) => r.name);
-const stored = (key: string) => storage.data.get(key);
 const storedNames = async () => [...(await DBHelper.getSelectedItemsNamesRx())];
-const logSince = (from: number) => debugLogLines().slice(from);
 
 function expectFetchEnded(con: HomeCon): void {
   expect(con.isLoading).toBe(false);
@@ -159,25 +114,6 @@ describe('start-up', () => {
     expect(logSince(from).some((l) => l.startsWith('isImageEnabled: '))).toBe(true);
     // The headline fetch reads it again, from the store itself.
     expect(con.isImageEnabled).toBe(false);
-  });
-});
-
-describe('the 12-hour stamp', () => {
-  const HOUR = 3_600_000;
-  const NOW = 1_750_000_000_000;
-  afterEach(() => vi.useRealTimers());
-
-  it.each<[string, number | undefined, number]>([
-    ['absent', undefined, NOW],
-    ['11 hours ago', NOW - 11 * HOUR, NOW - 11 * HOUR],
-    ['exactly 12 hours ago', NOW - 12 * HOUR, NOW - 12 * HOUR],
-    ['13 hours ago', NOW - 13 * HOUR, NOW],
-  ])('with "last_call" %s', async (_, before, after) => {
-    if (before !== undefined) storage.data.set('last_call', JSON.stringify(before));
-    await newProcess();
-    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-    await new HomeCon(fakePorts()).callFunctionOnceAndWait();
-    expect(stored('last_call')).toBe(String(after));
   });
 });
 
@@ -453,153 +389,5 @@ describe('loadCategories', () => {
     await Promise.all([con.loadCategories(), con.loadCategories()]);
     expect([...con.categories]).toEqual(['Sports', 'Health']);
     expect(con.countryName).toBe('United States');
-  });
-});
-
-describe('the local feed', () => {
-  it('geocodes a granted fix, stores the place and starts the US headlines from page 0', async () => {
-    const ports = fakePorts();
-    const con = new HomeCon(ports);
-    server.script(feed(2, [1]), feed(1, [8]));
-    await con.fetchTopHeadingByCountry('US');
-    expect(await con.fetchLocationCurrent()).toBe('United States');
-    await vi.waitFor(() => expect(ids(con)).toEqual([8]));
-    expect(ports.location.getCurrentPosition).toHaveBeenLastCalledWith({ lowAccuracy: true });
-    expect(ports.geocoder.placemarks).toHaveBeenCalledWith(61.2, -149.9);
-    expect(con.countryName).toBe('Anchorage');
-    expect(stored('country')).toBe('"US"');
-    expect(stored('countryName')).toBe('"Anchorage"');
-    expect(server.requests[1]?.body).toBe('{"region":"US","page":0,"limit":10}');
-  });
-
-  it('does nothing more when no place comes back', async () => {
-    const ports = fakePorts();
-    ports.geocoder.placemarks.mockResolvedValue([]);
-    const con = new HomeCon(ports);
-    await con.fetchLocationCurrent();
-    await vi.waitFor(() => expect(ports.geocoder.placemarks).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
-    expect(stored('countryName')).toBeUndefined();
-  });
-
-  it('shows the "exception" snackbar when geocoding fails', async () => {
-    const ports = fakePorts();
-    ports.geocoder.placemarks.mockRejectedValue(new Error('geocoder offline'));
-    await new HomeCon(ports).fetchLocationCurrent();
-    await vi.waitFor(() =>
-      expect(snackbar.current.map((s) => [s.title, s.message])).toEqual([
-        ['exception', 'geocoder offline'],
-      ]),
-    );
-  });
-
-  it('with the location service off shows its dialog and ends with the failure in the log', async () => {
-    const ports = fakePorts();
-    ports.location.isServiceEnabled.mockResolvedValue(false);
-    const from = debugLogLines().length;
-    expect(await new HomeCon(ports).fetchLocationCurrent()).toBe('Select Your Country');
-    await vi.waitFor(() => expect(routeNames()).toEqual(['error-dialog']));
-    await vi.waitFor(() =>
-      expect(logSince(from).join('\n')).toContain('Location services are disabled.'),
-    );
-    expect(ports.location.getCurrentPosition).not.toHaveBeenCalled();
-    expect(snackbar.current).toEqual([]);
-  });
-});
-
-describe('asking for the location permission', () => {
-  function renderHost(): void {
-    render(createElement(NavigatorHost));
-    act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
-  }
-
-  it.each<[PermissionState, string | null]>([
-    ['denied', 'Please Allow Location Permission to Use this Feature'],
-    ['prompt', 'Please Allow Location Permission to Use this Feature'],
-    ['permanentlyDenied', 'You need to Allow Location Permission to Use this Feature'],
-    ['restricted', null],
-  ])('answered %s', async (answer, message) => {
-    renderHost();
-    const ports = fakePorts();
-    ports.permissions.locationStatus.mockResolvedValue('prompt');
-    ports.permissions.requestLocation.mockResolvedValue(answer);
-    await act(async () => {
-      expect(await new HomeCon(ports).fetchLocationCurrent()).toBe('');
-      await vi.waitFor(() => expect(ports.permissions.requestLocation).toHaveBeenCalled());
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    if (message === null) {
-      expect(routeNames()).toEqual(['home']);
-      return;
-    }
-    expect(await screen.findByText(message)).toBeTruthy();
-  });
-
-  it('when denied for good, OK opens the settings and leaves the dialog up', async () => {
-    renderHost();
-    const ports = fakePorts();
-    ports.permissions.locationStatus.mockResolvedValue('permanentlyDenied');
-    ports.permissions.requestLocation.mockResolvedValue('permanentlyDenied');
-    await act(() => new HomeCon(ports).requestLocationPermission());
-    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
-    await vi.waitFor(() => expect(ports.permissions.openAppSettings).toHaveBeenCalledTimes(1));
-    expect(routeNames()).toEqual(['home', 'error-dialog']);
-  });
-
-  it('once granted, goes on to the local feed', async () => {
-    const ports = fakePorts();
-    ports.permissions.locationStatus.mockResolvedValueOnce('prompt');
-    server.script(feed(1, [3]));
-    const con = new HomeCon(ports);
-    await con.fetchLocationCurrent();
-    await vi.waitFor(() => expect(ids(con)).toEqual([3]));
-    expect(con.countryName).toBe('Anchorage');
-  });
-
-  it('shows a failed request in the information dialog with its stack', async () => {
-    renderHost();
-    const ports = fakePorts();
-    ports.permissions.requestLocation.mockRejectedValue(new Error('permission service crashed'));
-    await act(() => new HomeCon(ports).requestLocationPermission());
-    expect(routeNames()).toEqual(['home', 'info-dialog']);
-    expect(await screen.findByText(/Error: permission service crashed\s+at /)).toBeTruthy();
-  });
-});
-
-describe('checkNotificationPermission', () => {
-  it.each<[PermissionState, PermissionState | null, boolean]>([
-    ['granted', null, false],
-    ['denied', 'granted', false],
-    ['denied', 'denied', true],
-    ['prompt', 'permanentlyDenied', true],
-    ['permanentlyDenied', null, true],
-    ['restricted', null, true],
-  ])('status %s, answer %s', async (status, answer, dialog) => {
-    const ports = fakePorts();
-    ports.permissions.notificationStatus.mockResolvedValue(status);
-    if (answer) ports.permissions.requestNotification.mockResolvedValue(answer);
-    await new HomeCon(ports).checkNotificationPermission();
-    expect(ports.permissions.requestNotification).toHaveBeenCalledTimes(answer ? 1 : 0);
-    expect(routeNames()).toEqual(dialog ? ['error-dialog'] : []);
-  });
-
-  it('OK closes the dialog, then opens the settings', async () => {
-    render(createElement(NavigatorHost));
-    act(() => void appNavigator.push(createElement('p', null, 'home'), { name: 'home' }));
-    const ports = fakePorts();
-    ports.permissions.notificationStatus.mockResolvedValue('permanentlyDenied');
-    let routesWhenOpened: string[] = [];
-    ports.permissions.openAppSettings.mockImplementation(async () => {
-      routesWhenOpened = routeNames();
-      return true;
-    });
-    await act(() => new HomeCon(ports).checkNotificationPermission());
-    expect(
-      await screen.findByText('Please Allow Notification Permission to Receive Updates.'),
-    ).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await vi.waitFor(() => expect(ports.permissions.openAppSettings).toHaveBeenCalledTimes(1));
-    expect(routesWhenOpened).toEqual(['home']);
   });
 });

@@ -1,22 +1,10 @@
 import { HomeSection } from '../../routes/route_names';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { createElement } from 'react';
 import { platform } from '../../platform';
-import type {
-  AdsPort,
-  GeocoderPort,
-  LocalNotificationsPort,
-  LocationPort,
-  PermissionsPort,
-} from '../../platform/ports';
-import { mayStillAsk } from '../../platform/ports';
-import { describeError, logFailure, runDetached } from '../../toolkit/debug_log';
+import type { LocalNotificationsPort } from '../../platform/ports';
+import { logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { appNavigator } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { showSnackbar } from '../../toolkit/snackbar';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { Functions } from '../../utils/helping_function';
 import { DBHelper } from '../../utils/interest_store';
 import {
   NewsData,
@@ -34,53 +22,64 @@ import {
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { feedKey, type FeedKey } from '../../utils/stored_feeds';
-import { RateUsDialogue } from '../../utils/rate_us';
-import { callFunctionOncePerDay } from './update_check';
+import { LocationLookup, type LocationPorts } from './location_lookup';
+import { checkItsFirstTime, StartUpChores, type ChorePorts } from './start_up_chores';
 
+export { checkItsFirstTime } from './start_up_chores';
 export { callFunctionOncePerDay, check_app_update } from './update_check';
 
 /** The platform services the home controller talks to; tests hand in fakes. */
-export interface HomePorts {
-  readonly location: LocationPort;
-  readonly permissions: PermissionsPort;
-  readonly geocoder: GeocoderPort;
-  readonly ads: AdsPort;
-  readonly localNotifications: LocalNotificationsPort;
+export type HomePorts = LocationPorts & ChorePorts;
+
+/** How the category feed is asked for. */
+export interface CategoryFeedOptions {
+  /**
+   * Whether the request carries the page (default true); it does not choose a
+   * region. A category tab's fresh request passes false and sends no page; the
+   * region pick and the paging listener leave it true.
+   */
+  readonly region?: boolean;
 }
 
-const TWELVE_HOURS_MS = 43_200 * 1000;
-const LAUNCHER_ICON = '@mipmap/ic_launcher.png';
-const FIRST_RUN_INTERESTS = ['Local', 'Headlines', 'Health', 'Sports'];
+/** Where a new "Home" page starts: the whole country. */
+export const WHOLE_COUNTRY = 'united states of america';
 
-/** Seeds the interests on the very first run, then marks the first run done. */
-export async function checkItsFirstTime(): Promise<void> {
-  const prefs = await PreferenceStore.instance();
-  if (prefs.getBool('isFirstTime') ?? true) {
-    for (const name of FIRST_RUN_INTERESTS) await DBHelper.insertItem(name);
-    await prefs.setBool('isFirstTime', false);
-  }
-}
-
-/** The "Home" page's controller: the story feed, its paging and the start-up chores. */
+/**
+ * The "Home" page's controller: the story feed, its paging and its category
+ * tabs. The location lookup and the start-up chores are objects of their own;
+ * their members here only hand on.
+ */
 export class HomeCon implements Lifecycle {
   isLoading = true;
   isImageEnabled = true;
   readonly newsList: IObservableArray<NewsData> = observable.array<NewsData>([], { deep: false });
-  launchCount = 0;
+  /**
+   * Which feed the paging listener asks the next page of: 0 the headlines, 1 the
+   * category feed of the selected region and category. Both fetches set 1 as
+   * they start, so from the first fetch on the list pages on as the category
+   * feed, even under the start's headlines (with no category picked yet, an
+   * empty one); only before any fetch does paging ask for headlines.
+   */
   feedType = 0;
   page = 0;
   selectedCategory = '';
+  /** The region the page shows and sends; with `selectedCategory`, the feed's key. */
+  selectedLocation = WHOLE_COUNTRY;
   readonly scrollController = new ScrollController();
   readonly categories: IObservableArray<string> = observable.array(['Local', 'Crime']);
-  countryName = 'Select Your Country';
   readonly localNotifications: LocalNotificationsPort;
 
-  private readonly ports: HomePorts;
+  private readonly location: LocationLookup;
+  private readonly chores: StartUpChores;
   private readonly pages: PageFetcher<NewsData>;
 
   constructor(ports: HomePorts = platform) {
-    this.ports = ports;
     this.localNotifications = ports.localNotifications;
+    this.location = new LocationLookup(ports, () => {
+      this.setPage(0);
+      runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+    });
+    this.chores = new StartUpChores(ports);
     this.pages = new PageFetcher(
       'News feed',
       {
@@ -95,14 +94,14 @@ export class HomeCon implements Lifecycle {
     makeObservable(this, {
       isLoading: observable,
       isImageEnabled: observable,
-      launchCount: observable,
       feedType: observable,
       page: observable,
       selectedCategory: observable,
-      countryName: observable,
+      selectedLocation: observable,
       setIsLoading: action,
       setPage: action,
       setSelectedCategory: action,
+      setSelectedLocation: action,
     });
   }
 
@@ -118,6 +117,24 @@ export class HomeCon implements Lifecycle {
     this.selectedCategory = value;
   }
 
+  setSelectedLocation(value: string): void {
+    this.selectedLocation = value;
+  }
+
+  /** A category tab: that category's feed in the selected region, from its start. */
+  selectCategory(category: string): Promise<PageOutcome> {
+    this.setPage(0);
+    this.setSelectedCategory(category);
+    return this.fetchEverything(this.selectedLocation, { region: false });
+  }
+
+  /** A region picked from the list: the feed of the selected category there, from its start. */
+  selectRegion(region: string): Promise<PageOutcome> {
+    this.setSelectedLocation(region);
+    this.setPage(0);
+    return this.fetchEverything(region);
+  }
+
   async onInit(): Promise<void> {
     runDetached('MySharedPreferences.init', () => MySharedPreferences.init());
     try {
@@ -126,26 +143,15 @@ export class HomeCon implements Lifecycle {
     } catch (error) {
       logFailure('isImageEnabled: ', error);
     }
-    runDetached('Consent form', () => this.ports.ads.showConsentForm({ testMode: false }));
+    this.chores.showConsentForm();
     // A failed seeding must not keep the feed from loading.
     try {
       await checkItsFirstTime();
     } catch (error) {
       logFailure('checkItsFirstTime: ', error);
     }
-    // The daily check must see "last_call" as earlier starts left it, so this
-    // start's 12-hour stamp waits until the daily check has read it.
-    let dailyReadDone = (): void => {};
-    const dailyRead = new Promise<void>((resolve) => (dailyReadDone = resolve));
     runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
-    runDetached('checkNotificationPermission', () => this.checkNotificationPermission());
-    runDetached('callFunctionOnceAndWait', async () => {
-      await dailyRead;
-      await this.callFunctionOnceAndWait();
-    });
-    runDetached('incrementAndGetCount', () => this.incrementAndGetCount());
-    runDetached('initializeNotifications', () => this.initializeNotifications());
-    runDetached('callFunctionOncePerDay', () => callFunctionOncePerDay().finally(dailyReadDone));
+    this.chores.start();
   }
 
   onClose(): void {
@@ -174,10 +180,10 @@ export class HomeCon implements Lifecycle {
     );
   }
 
-  /** The feed of `selectedCategory`; a category tab sends no page (`region` false). */
+  /** The feed of `selectedCategory` in `region`. */
   async fetchEverything(
     region: string,
-    { region: withPage = true }: { region?: boolean } = {},
+    { region: withPage = true }: CategoryFeedOptions = {},
   ): Promise<PageOutcome> {
     await MySharedPreferences.init();
     runInAction(() => (this.feedType = 1));
@@ -230,7 +236,7 @@ export class HomeCon implements Lifecycle {
     const country = await MySharedPreferences.getString('countryName', {
       defaultValue: 'United States',
     });
-    runInAction(() => (this.countryName = country ?? 'United States'));
+    this.location.setCountryName(country ?? 'United States');
     const names = new Set<string>();
     for (const name of await DBHelper.getSelectedItemsNamesRx()) {
       if (name !== 'Headlines') names.add(name);
@@ -242,119 +248,39 @@ export class HomeCon implements Lifecycle {
     runInAction(() => this.categories.replace(next));
   }
 
-  /** The local feed: where the reader is, once the permission is given. */
-  async fetchLocationCurrent(): Promise<string> {
-    if (await this.checkLocationPermission()) {
-      runDetached('Location', async () => {
-        await Functions.determinePosition(this.ports.location);
-        await this.located();
-      });
-      return this.countryName;
-    }
-    runDetached('requestLocationPermission', () => this.requestLocationPermission());
-    return '';
+  get countryName(): string {
+    return this.location.countryName;
   }
 
-  private async located(): Promise<void> {
-    const { latitude, longitude } = await this.ports.location.getCurrentPosition({
-      lowAccuracy: true,
-    });
-    try {
-      const places = await this.ports.geocoder.placemarks(latitude, longitude);
-      const place = places[0];
-      if (!place) return;
-      runInAction(() => (this.countryName = place.locality));
-      runDetached('Save country', async () =>
-        (await PreferenceStore.instance()).setString('country', place.isoCountryCode),
-      );
-      runDetached('Save countryName', async () =>
-        (await PreferenceStore.instance()).setString('countryName', this.countryName),
-      );
-      this.setPage(0);
-      runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
-    } catch (error) {
-      showSnackbar('exception', describeError(error));
-      logFailure('Located: ', error);
-    }
+  fetchLocationCurrent(): Promise<string> {
+    return this.location.fetchLocationCurrent();
   }
 
-  async checkLocationPermission(): Promise<boolean> {
-    return (await this.ports.permissions.locationStatus()) === 'granted';
+  checkLocationPermission(): Promise<boolean> {
+    return this.location.checkLocationPermission();
   }
 
-  async requestLocationPermission(): Promise<void> {
-    try {
-      const status = await this.ports.permissions.requestLocation();
-      if (status === 'granted') {
-        await this.fetchLocationCurrent();
-      } else if (mayStillAsk(status)) {
-        DialogUtils.errorDialog('Please Allow Location Permission to Use this Feature');
-      } else if (status === 'permanentlyDenied') {
-        // OK leaves the dialog up: the reader comes back to it from the settings.
-        DialogUtils.errorDialog('You need to Allow Location Permission to Use this Feature', {
-          click: () => this.openAppSettings(),
-        });
-      }
-    } catch (error) {
-      DialogUtils.infoDialog(describeError(error, { stack: true }));
-    }
+  requestLocationPermission(): Promise<void> {
+    return this.location.requestLocationPermission();
   }
 
-  async checkNotificationPermission(): Promise<void> {
-    const status = await this.ports.permissions.notificationStatus();
-    if (status === 'granted') return;
-    if (mayStillAsk(status)) {
-      if ((await this.ports.permissions.requestNotification()) !== 'granted') {
-        this.notificationDialog();
-      }
-      return;
-    }
-    this.notificationDialog();
+  get launchCount(): number {
+    return this.chores.launchCount;
   }
 
-  private notificationDialog(): void {
-    DialogUtils.errorDialog('Please Allow Notification Permission to Receive Updates.', {
-      click: () => {
-        appNavigator.back();
-        this.openAppSettings();
-      },
-    });
+  checkNotificationPermission(): Promise<void> {
+    return this.chores.checkNotificationPermission();
   }
 
-  private openAppSettings(): void {
-    runDetached('openAppSettings', () => this.ports.permissions.openAppSettings());
+  incrementAndGetCount(): Promise<void> {
+    return this.chores.incrementAndGetCount();
   }
 
-  /** Counts the starts; the fourth one offers the rate-us dialog. */
-  async incrementAndGetCount(): Promise<void> {
-    const prefs = await PreferenceStore.instance();
-    runInAction(() => (this.launchCount = prefs.getInt('counterKey') ?? 0));
-    if (this.launchCount === 3) {
-      runDetached('Rate-us dialog', () =>
-        appNavigator.dialog(createElement(RateUsDialogue), {
-          barrierDismissible: true,
-          name: 'rate-us',
-          label: 'Rate Us',
-        }),
-      );
-    }
-    const count = this.launchCount + 1;
-    runInAction(() => (this.launchCount = count));
-    await prefs.setInt('counterKey', count);
+  callFunctionOnceAndWait(): Promise<void> {
+    return this.chores.callFunctionOnceAndWait();
   }
 
-  /** Stamps "last_call" when the last stamp is more than 12 hours old. */
-  async callFunctionOnceAndWait(): Promise<void> {
-    await MySharedPreferences.init();
-    const prefs = await PreferenceStore.instance();
-    const last = prefs.getInt('last_call');
-    const now = Date.now();
-    if (last === undefined || now > last + TWELVE_HOURS_MS) {
-      await prefs.setInt('last_call', now);
-    }
-  }
-
-  async initializeNotifications(): Promise<void> {
-    await this.localNotifications.initialize(LAUNCHER_ICON, []);
+  initializeNotifications(): Promise<void> {
+    return this.chores.initializeNotifications();
   }
 }

@@ -9,7 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
@@ -23,15 +23,13 @@ import { searchScreen } from '../search/search_route';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
-import { HomeCon } from './home_con';
+import { HomeCon, WHOLE_COUNTRY } from './home_con';
 import { RegionListpage } from './regionlist';
 import './home.css';
 
-const INITIAL_LOCATION = 'united states of america';
-
 /** The app bar's text for a region: the country, in any case, is shortened to "USA". */
 export function abbreviateLocation(text: string): string {
-  return text.toLowerCase() === INITIAL_LOCATION ? 'USA' : text;
+  return text.toLowerCase() === WHOLE_COUNTRY ? 'USA' : text;
 }
 
 /** Switches the shell's page at once, without its animation. */
@@ -51,10 +49,10 @@ function isBannerRow(index: number): boolean {
 export function HomeScrMain({ tabController }: { tabController: TabController }) {
   const homeCon = usePut(() => new HomeCon());
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [selectedLocation, setSelectedLocation] = useState(INITIAL_LOCATION);
-  // The paging listener and the tab presses read the region from here, so
-  // they always send the one currently shown.
-  const location = useRef(INITIAL_LOCATION);
+
+  // A new page starts from the whole country, even over a controller that an
+  // earlier home screen, still open beneath, registered and shares.
+  useLayoutEffect(() => homeCon.setSelectedLocation(WHOLE_COUNTRY), [homeCon]);
 
   // Reload the categories after every build, so the bar picks up interests
   // changed on the Interests page. Builds can come in bursts: a build during a
@@ -91,7 +89,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     () =>
       listenAtEnd(
         homeCon.scrollController,
-        homeCon.endListener(() => location.current),
+        homeCon.endListener(() => homeCon.selectedLocation),
       ),
     [homeCon],
   );
@@ -109,20 +107,13 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     }
     const category = homeCon.categories[index - 1];
     if (category === undefined) return;
-    homeCon.setPage(0);
-    homeCon.setSelectedCategory(category);
-    runDetached('fetchEverything', () =>
-      homeCon.fetchEverything(location.current, { region: false }),
-    );
+    runDetached('fetchEverything', () => homeCon.selectCategory(category));
   };
 
   const pickRegion = async (): Promise<void> => {
     const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
     if (typeof result !== 'string') return;
-    location.current = result;
-    setSelectedLocation(result);
-    homeCon.setPage(0);
-    runDetached('fetchEverything', () => homeCon.fetchEverything(result));
+    runDetached('fetchEverything', () => homeCon.selectRegion(result));
   };
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -136,17 +127,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
             <img src="assets/images/profile.png" alt="" width={30} height={30} />
           </IconButton>
           <div className="home-toolbar-fill" />
-          <Button
-            className="home-region touch-target"
-            aria-label={`Region: ${abbreviateLocation(selectedLocation)}`}
-            color="inherit"
-            endIcon={<ArrowDropDownIcon />}
-            onClick={() => {
-              runDetached('Region pick', pickRegion);
-            }}
-          >
-            <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>
-          </Button>
+          <RegionButton homeCon={homeCon} onPress={() => runDetached('Region pick', pickRegion)} />
           {/* 100 wide, but the first thing to give way when the row is too wide:
               a long region name on a narrow phone keeps the search icon on screen. */}
           <div className="home-action-gap" />
@@ -175,6 +156,28 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     </div>
   );
 }
+
+/** The selected region, shortened, with the arrow that opens the region list. */
+const RegionButton = observer(function RegionButton({
+  homeCon,
+  onPress,
+}: {
+  homeCon: HomeCon;
+  onPress: () => void;
+}) {
+  const shown = abbreviateLocation(homeCon.selectedLocation);
+  return (
+    <Button
+      className="home-region touch-target"
+      aria-label={`Region: ${shown}`}
+      color="inherit"
+      endIcon={<ArrowDropDownIcon />}
+      onClick={onPress}
+    >
+      <span className="home-region-text">{shown}</span>
+    </Button>
+  );
+});
 
 /** The "+" tab and one tab per category; keeps its own selection. */
 const CategoryBar = observer(function CategoryBar({

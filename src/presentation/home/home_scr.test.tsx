@@ -492,6 +492,25 @@ describe('region pick', () => {
     expect(regionButton().querySelector('.home-region-text')?.textContent).toBe('USA');
   });
 
+  it('a home screen pushed over this one shares its controller and starts again from the country', async () => {
+    const con = await openHome(feed(1, 40));
+    scrollTo(scroller(), 0);
+    server.scriptPath(FEED, feed(1, 40));
+    await pickRegion('Alaska ');
+    await requestsSettled(1);
+    // As a sign-in does: the new screen goes on top of the open ones.
+    act(() => void appNavigator.push(<HomeScr />, { name: 'HomeScr' }));
+    await act(async () => {});
+    expect(registry.find(HomeCon)).toBe(con);
+    const shownRegions = [...document.querySelectorAll('.home-region-text')].map(
+      (t) => t.textContent,
+    );
+    // The new screen's app bar is the later one.
+    expect(shownRegions).toHaveLength(2);
+    expect(shownRegions[1]).toBe('USA');
+    expect(con.selectedLocation).toBe('united states of america');
+  });
+
   it.each([
     ['United States of America', 'USA'],
     ['Boston', 'Boston'],
