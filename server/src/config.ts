@@ -21,6 +21,8 @@ export interface ServerOptions {
   adsAlwaysFail: boolean;
   /** Interval of the push stream's keep-alive comment. */
   heartbeatMs: number;
+  /** Bytes that may wait for one push stream's reader; past that the stream is dropped. */
+  pushBacklogBytes: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashSlots: number;
   hashQueue: number;
@@ -45,6 +47,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   releaseNotes: 'Bug fixes and performance improvements.',
   adsAlwaysFail: false,
   heartbeatMs: 15_000,
+  pushBacklogBytes: 1024 * 1024,
   hashSlots: 2,
   hashQueue: 8,
 };
