@@ -12,6 +12,7 @@ import {
   type AppEnv,
   type ParsedBody,
 } from './http.ts';
+import { callerAddress, isLoopbackAddress, tokenMatches } from './callers.ts';
 import { faultable, type ActiveFault } from './faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -23,6 +24,7 @@ import { updateRoutes } from './routes/update.ts';
 import { recordedBody } from './requests.ts';
 
 const HUNG = 'x-marove-hung';
+export const DEV_TOKEN_HEADER = 'X-Marove-Dev-Token';
 
 /** Resolves after `ms`, or as soon as one of the signals aborts. */
 function pause(ms: number | undefined, signals: AbortSignal[]): Promise<void> {
@@ -90,6 +92,15 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     if (header !== undefined && hosts.has(header) && hosts.has(target)) return next();
     const named = (header ?? target).slice(0, 100);
     return jsonError(c, 421, `This server does not answer for the host ${named}.`);
+  });
+
+  // Faults, the request log and push sending are for whoever runs the server.
+  // Bound to the network (to try the app on a phone), they stay this machine's,
+  // judged by the connection itself: a Host header says nothing about the caller.
+  app.use('/dev/*', async (c, next) => {
+    if (isLoopbackAddress(callerAddress(c))) return next();
+    if (tokenMatches(c.req.header(DEV_TOKEN_HEADER), options.devToken)) return next();
+    return jsonError(c, 403, `${c.req.path} answers callers on this machine only.`);
   });
 
   const anyOrigin = options.corsOrigins.includes('*');

@@ -14,6 +14,11 @@ export interface ServerOptions {
    */
   publicHosts: string[];
   quiet: boolean;
+  /**
+   * Lets callers off this machine use /dev/ when they send it in the
+   * X-Marove-Dev-Token header; unset, /dev/ answers loopback callers only.
+   */
+  devToken: string | undefined;
   latestVersionCode: number;
   /** Normally text; a number or null lets tests try a backend that sends those. */
   releaseNotes: string | number | null;
@@ -43,6 +48,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   ],
   publicHosts: [],
   quiet: false,
+  devToken: undefined,
   latestVersionCode: 1,
   releaseNotes: 'Bug fixes and performance improvements.',
   adsAlwaysFail: false,
@@ -86,6 +92,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     options.publicHosts = list(env.MAROVE_PUBLIC_HOSTS).map((host) => host.toLowerCase());
   }
   if (env.MAROVE_QUIET) options.quiet = flag(env.MAROVE_QUIET);
+  if (env.MAROVE_DEV_TOKEN) options.devToken = env.MAROVE_DEV_TOKEN;
   if (env.MAROVE_LATEST_VERSION_CODE) {
     options.latestVersionCode = integer(
       'MAROVE_LATEST_VERSION_CODE',

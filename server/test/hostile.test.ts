@@ -2,7 +2,9 @@ import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
 import { rm, writeFile } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { isLoopbackAddress } from '../src/callers.ts';
 import { bootServer, json, rawRequest, tempDir, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -459,4 +461,63 @@ describe('a page on a name rebound to this machine', () => {
     const queued = await json<{ path: string }[]>(await server.get('/dev/faults'));
     expect(queued.map((queuedFault) => queuedFault.path)).not.toContain(path);
   });
+});
+
+// This machine's own address on a network: a connection to it comes from it,
+// so it shows the server a caller that is not loopback.
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((info) => info?.family === 'IPv4' && !info.internal)?.address;
+
+describe('bound to the network', () => {
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.5.0.9', true],
+    ['::1', true],
+    ['192.168.1.20', false],
+    ['10.0.0.1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    ['', false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  it.skipIf(lanAddress === undefined)(
+    'answers /dev/ to a caller on the network only with the token, whatever its headers say',
+    async () => {
+      const lan = await bootServer({ host: '0.0.0.0', devToken: 'dev-token-1' });
+      const port = new URL(lan.url).port;
+      const ask = (target: string, headers: Record<string, string> = {}, method = 'GET') =>
+        rawRequest(`http://${lanAddress}:${port}`, {
+          method,
+          target,
+          headers: { Host: `127.0.0.1:${port}`, 'Content-Type': JSON_TYPE, ...headers },
+          body: method === 'POST' ? text({ data: {} }) : undefined,
+        });
+      try {
+        const spoofed = { 'X-Forwarded-For': '127.0.0.1', 'X-Real-IP': '127.0.0.1' };
+        for (const [target, method] of [
+          ['/dev/faults', 'GET'],
+          ['/dev/requests', 'GET'],
+          ['/dev/push/send', 'POST'],
+          ['/dev/health', 'GET'],
+        ] as const) {
+          const refused = await ask(target, spoofed, method);
+          expect([target, refused.status]).toEqual([target, 403]);
+          expect(JSON.parse(refused.body)).toMatchObject({ status: false });
+          const wrong = await ask(target, { 'X-Marove-Dev-Token': 'dev-token-2' }, method);
+          expect([target, wrong.status]).toEqual([target, 403]);
+          const allowed = await ask(target, { 'X-Marove-Dev-Token': 'dev-token-1' }, method);
+          expect([target, allowed.status]).toEqual([target, 200]);
+        }
+        // The app's API stays open to the phone; loopback keeps /dev/ without a token.
+        expect((await ask('/api/fetch-cat', {}, 'POST')).status).toBe(200);
+        expect((await lan.get('/dev/requests')).status).toBe(200);
+      } finally {
+        await lan.close();
+      }
+    },
+  );
 });
