@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { Hono, type Context, type Next } from 'hono';
 import { cors } from 'hono/cors';
 import {
+  BodyTimedOut,
   BodyTooLarge,
   MAX_BODY_BYTES,
   isJsonContentType,
@@ -137,17 +138,25 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     let text = '';
     if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') {
       try {
-        text = await readBodyText(c.req.raw, MAX_BODY_BYTES);
+        text = await readBodyText(c.req.raw, MAX_BODY_BYTES, options.bodyTimeoutMs);
         body = parseBodyText(text);
       } catch (error) {
-        if (!(error instanceof BodyTooLarge)) {
+        const refusal =
+          error instanceof BodyTooLarge
+            ? ([413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`] as const)
+            : error instanceof BodyTimedOut
+              ? ([408, 'The request body did not arrive in time.'] as const)
+              : undefined;
+        if (!refusal) {
           body = { kind: 'invalid', reason: 'The request body is not valid UTF-8.' };
         } else {
           if (recorded) {
             const entry = requests.add({ method, path, contentType: contentType(c), body: null });
-            entry.status = 413;
+            entry.status = refusal[0];
           }
-          return jsonError(c, 413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
+          // The rest of a late body may still come; it is not waited for.
+          if (refusal[0] === 408) c.header('Connection', 'close');
+          return jsonError(c, refusal[0], refusal[1]);
         }
       }
     }

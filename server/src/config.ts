@@ -28,6 +28,8 @@ export interface ServerOptions {
   heartbeatMs: number;
   /** Bytes that may wait for one push stream's reader; past that the stream is dropped. */
   pushBacklogBytes: number;
+  /** Time a request's whole body may take to arrive; past it, 408 and the connection closes. */
+  bodyTimeoutMs: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashSlots: number;
   hashQueue: number;
@@ -54,6 +56,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   adsAlwaysFail: false,
   heartbeatMs: 15_000,
   pushBacklogBytes: 1024 * 1024,
+  bodyTimeoutMs: 30_000,
   hashSlots: 2,
   hashQueue: 8,
 };

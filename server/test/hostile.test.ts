@@ -2,6 +2,7 @@ import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
 import { rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { isLoopbackAddress } from '../src/callers.ts';
@@ -520,4 +521,35 @@ describe('bound to the network', () => {
       }
     },
   );
+});
+
+describe('a body that stops arriving', () => {
+  it('answers 408 once the time is up and lets the connection go', async () => {
+    const own = await bootServer({ bodyTimeoutMs: 200 });
+    const port = Number(new URL(own.url).port);
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    const closed = new Promise<number>((resolve) =>
+      socket.once('close', () => resolve(Date.now())),
+    );
+    const started = Date.now();
+    try {
+      socket.write(
+        `POST /api/news-api HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: ${JSON_TYPE}\r\nContent-Length: 100\r\n\r\n{"region": `,
+      );
+      const ended = await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toContain('"status":false');
+      expect(ended - started).toBeGreaterThanOrEqual(190);
+      expect(ended - started).toBeLessThan(2_000);
+      const log = await json<{ status: number }[]>(await own.get('/dev/requests'));
+      expect(log.at(-1)).toMatchObject({ path: '/api/news-api', status: 408 });
+    } finally {
+      socket.destroy();
+      await own.close();
+    }
+  });
 });
