@@ -30,6 +30,8 @@ export interface ServerOptions {
   pushBacklogBytes: number;
   /** Time a request's whole body may take to arrive; past it, 408 and the connection closes. */
   bodyTimeoutMs: number;
+  /** Registrations one caller (by its address) may make within a minute; past that, 429. */
+  registrationsPerMinute: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashSlots: number;
   hashQueue: number;
@@ -57,6 +59,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   heartbeatMs: 15_000,
   pushBacklogBytes: 1024 * 1024,
   bodyTimeoutMs: 30_000,
+  registrationsPerMinute: 20,
   hashSlots: 2,
   hashQueue: 8,
 };

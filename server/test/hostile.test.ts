@@ -332,6 +332,33 @@ describe('failed logins', () => {
     }
   }, 30_000);
 
+  it('answers 429 to a caller past its registrations of the minute, even sent all at once', async () => {
+    const own = await bootServer({ registrationsPerMinute: 3, hashQueue: 10 });
+    const register = (i: number) =>
+      own.post('/api/register', undefined, {
+        body: account({ email: `many${i}@example.com` }),
+        headers: { 'Content-Type': JSON_TYPE },
+      });
+    try {
+      const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => register(i)));
+      const statuses = answers.map((res) => res.status).sort();
+      expect(statuses).toEqual([201, 201, 201, 429, 429]);
+      for (const res of answers.filter((r) => r.status === 429)) {
+        expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
+      }
+      // A malformed one is refused first, as before; logins are not held back.
+      expect((await own.post('/api/register', { name: 'x' })).status).toBe(400);
+      const login = await own.post('/api/login', {
+        email: 'many0@example.com',
+        password: 'pw-123456',
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  }, 30_000);
+
   it('lets the address try again once the minute has passed, and a success clears the count', () => {
     let now = 0;
     const throttle = new LoginThrottle(() => now);
