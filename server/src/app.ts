@@ -78,7 +78,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   app.use(async (c, next) => {
     const started = performance.now();
     await next();
-    if (options.quiet) return;
+    if (options.quiet || !options.logRequests) return;
     const status = c.res.headers.has(HUNG) ? 'hung' : String(c.res.status);
     const ms = Math.round(performance.now() - started);
     console.log(`${c.req.method} ${c.req.path} ${status} ${ms}ms`);

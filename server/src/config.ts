@@ -13,7 +13,10 @@ export interface ServerOptions {
    * answers for besides loopback, e.g. its address on the network for a phone.
    */
   publicHosts: string[];
+  /** Silences everything but the start line and errors; wins over `logRequests`. */
   quiet: boolean;
+  /** One line per request (`GET /x 200 3ms`); off, so a start stays readable. */
+  logRequests: boolean;
   /**
    * Lets callers off this machine use /dev/ when they send it in the
    * X-Marove-Dev-Token header; unset, /dev/ answers loopback callers only.
@@ -52,6 +55,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   ],
   publicHosts: [],
   quiet: false,
+  logRequests: false,
   devToken: undefined,
   latestVersionCode: 1,
   releaseNotes: 'Bug fixes and performance improvements.',
@@ -83,8 +87,14 @@ function flag(text: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
 }
 
-/** The options given by the environment; unset variables keep their defaults. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+/**
+ * The options given by the environment and the command line (`--log-requests`);
+ * unset variables keep their defaults.
+ */
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  args: readonly string[] = [],
+): ServerOptions {
   const options = { ...DEFAULT_OPTIONS };
   if (env.HOST) options.host = env.HOST;
   if (env.PORT) options.port = integer('PORT', env.PORT, 0, 65535);
@@ -98,6 +108,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     options.publicHosts = list(env.MAROVE_PUBLIC_HOSTS).map((host) => host.toLowerCase());
   }
   if (env.MAROVE_QUIET) options.quiet = flag(env.MAROVE_QUIET);
+  // A list, so that other kinds of log can join it later: MAROVE_LOG=requests.
+  const logs = list(env.MAROVE_LOG ?? '').map((kind) => kind.toLowerCase());
+  options.logRequests = logs.includes('requests') || args.includes('--log-requests');
   if (env.MAROVE_DEV_TOKEN) options.devToken = env.MAROVE_DEV_TOKEN;
   if (env.MAROVE_LATEST_VERSION_CODE) {
     options.latestVersionCode = integer(
