@@ -6,6 +6,8 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { isLoopbackAddress } from '../src/callers.ts';
+import { DEFAULT_OPTIONS } from '../src/config.ts';
+import { hostRules } from '../src/hosts.ts';
 import { bootServer, json, rawRequest, tempDir, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -230,6 +232,9 @@ describe('hostile requests get a JSON 4xx', () => {
     ['broken JSON', '/api/login', JSON_TYPE, `{"email": "a@b.example", "password": "${SECRET}", `],
     ['JSON that is not an object', '/api/login', JSON_TYPE, text(['a@b.example', SECRET])],
     ['a form elsewhere', '/api/search', 'text/plain', `query=a&x-api-key=${SECRET}`],
+    // A registration holds a password under any name or none: only its size is kept.
+    ['a registration that is a JSON array', '/api/register', JSON_TYPE, text(['Eve', SECRET])],
+    ['a registration as text', '/api/register', 'text/plain', `Eve ${SECRET}`],
   ])('keeps no secret of %s in the log', async (_name, path, type, body) => {
     await send(path, body, { 'Content-Type': type });
     const log = await json<Record<string, unknown>[]>(
@@ -453,6 +458,20 @@ describe('a page on a name rebound to this machine', () => {
     // "localhost" is a name the server answers for (from https://localhost), but
     // its http origin is not configured: the Host alone vouches for nothing.
     expect((await write('localhost', 'http://localhost')).status).toBe(403);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['0.0.0.0', ['127.0.0.1:8080', 'localhost:8080'], ['0.0.0.0:8080', ':8080']],
+    ['::', ['[::1]:8080'], ['[::]:8080', ':::8080', ':8080']],
+    ['192.168.1.20', ['192.168.1.20:8080', '127.0.0.1:8080'], ['0.0.0.0:8080']],
+    ['fd00::2', ['[fd00::2]:8080'], ['[::]:8080']],
+  ])('bound to %s, answers for %j and never for %j', (host, answered, refused) => {
+    const { hosts, writeOrigins } = hostRules({ ...DEFAULT_OPTIONS, host }, 8080);
+    for (const name of answered) expect([name, hosts.has(name)]).toEqual([name, true]);
+    for (const name of refused) {
+      expect([name, hosts.has(name)]).toEqual([name, false]);
+      expect(writeOrigins.has(`http://${name}`)).toBe(false);
+    }
   });
 
   it('answers a configured public host, and builds its addresses from it', async () => {
