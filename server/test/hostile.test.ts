@@ -531,6 +531,21 @@ describe('bound to the network', () => {
     expect(isLoopbackAddress(address)).toBe(loopback);
   });
 
+  it('takes an IPv4 caller on a dual-stack binding for the loopback caller it is', async () => {
+    const dual = await bootServer({ host: '::' });
+    try {
+      const port = new URL(dual.url).port;
+      // The socket names this caller "::ffff:127.0.0.1".
+      const res = await rawRequest(`http://127.0.0.1:${port}`, {
+        target: '/dev/health',
+        headers: { Host: `127.0.0.1:${port}` },
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await dual.close();
+    }
+  });
+
   it.skipIf(lanAddress === undefined)(
     'answers /dev/ to a caller on the network only with the token, whatever its headers say',
     async () => {
