@@ -169,6 +169,8 @@ describe('cspProblems', () => {
 
   it('passes a page whose policy comes first and allows only our own scripts', () => {
     expect(cspProblems(page(sound))).toEqual([]);
+    // A repeated directive is ignored by the browser, whatever it allows.
+    expect(cspProblems(page(`${sound}; script-src 'unsafe-inline' *`))).toEqual([]);
   });
 
   it.each([
@@ -235,6 +237,21 @@ describe('cspProblems', () => {
       'the page has no Content-Security-Policy meta',
     ],
     [
+      'a duplicate directive, the first of which governs',
+      page("script-src 'unsafe-inline'; script-src 'self'; object-src 'none'"),
+      "script-src lets scripts come from 'unsafe-inline'",
+    ],
+    [
+      'an unsafe keyword in upper case',
+      page("script-src 'self' 'UNSAFE-INLINE'; object-src 'none'"),
+      "script-src lets scripts come from 'unsafe-inline'",
+    ],
+    [
+      'scripts from browser extensions',
+      page("script-src 'self' chrome-extension:; object-src 'none'"),
+      'script-src lets scripts come from chrome-extension:',
+    ],
+    [
       'no script limit',
       page("style-src 'self'; object-src 'none'"),
       'the policy limits no scripts (no script-src or default-src)',
@@ -291,6 +308,18 @@ describe('androidProblems', () => {
     ],
   ])('flags %s', (_, attributes, problems) => {
     expect(androidProblems(manifest(attributes), [])).toEqual(problems);
+  });
+
+  it('reads the application in effect, not a safe one commented out before it', () => {
+    const safe = '<application android:allowBackup="false" android:usesCleartextTraffic="false">';
+    const xml = manifest('android:allowBackup="true" android:usesCleartextTraffic="true"').replace(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+      `$&\n  <!-- ${safe} -->`,
+    );
+    expect(androidProblems(xml, [])).toEqual([
+      'the manifest does not set android:usesCleartextTraffic="false"',
+      'the manifest does not set android:allowBackup="false"',
+    ]);
   });
 
   it.each(['cleartextTrafficPermitted="true"', "cleartextTrafficPermitted='true'"])(

@@ -156,45 +156,64 @@ export class HashGate {
 
 export const MAX_LOGIN_FAILURES = 20;
 export const LOGIN_WINDOW_MS = 60_000;
-// Addresses tracked at once; beyond that the stalest are forgotten first.
+// Keys tracked at once; beyond that the stalest are forgotten first.
 const MAX_TRACKED = 10_000;
 
-/** Counts failed logins per e-mail over a sliding minute. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+/** Counts events per key (an e-mail, a caller's address) over a sliding window. */
+export class Throttle {
+  private readonly events = new Map<string, number[]>();
+  private readonly max: number;
+  private readonly windowMs: number;
   private readonly now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  constructor(max: number, windowMs: number, now: () => number = Date.now) {
+    this.max = max;
+    this.windowMs = windowMs;
     this.now = now;
   }
 
-  /** Milliseconds until this e-mail may try again; 0 when it may try now. */
-  waitFor(email: string): number {
-    const recent = this.recent(email.toLowerCase());
-    if (recent.length < MAX_LOGIN_FAILURES) return 0;
-    const oldest = recent[recent.length - MAX_LOGIN_FAILURES] ?? this.now();
-    return Math.max(1, oldest + LOGIN_WINDOW_MS - this.now());
+  /** Milliseconds until this key may go again; 0 when it may go now. */
+  waitFor(key: string): number {
+    const recent = this.recent(key.toLowerCase());
+    if (recent.length < this.max) return 0;
+    const oldest = recent[recent.length - this.max] ?? this.now();
+    return Math.max(1, oldest + this.windowMs - this.now());
   }
 
-  failed(email: string): void {
-    const key = email.toLowerCase();
-    const recent = this.recent(key);
+  add(key: string): void {
+    const lower = key.toLowerCase();
+    const recent = this.recent(lower);
     recent.push(this.now());
     // Re-inserted so the map's order runs from stalest to latest.
-    this.failures.delete(key);
-    this.failures.set(key, recent);
-    if (this.failures.size > MAX_TRACKED) {
-      const stalest = this.failures.keys().next().value;
-      if (stalest !== undefined) this.failures.delete(stalest);
+    this.events.delete(lower);
+    this.events.set(lower, recent);
+    if (this.events.size > MAX_TRACKED) {
+      const stalest = this.events.keys().next().value;
+      if (stalest !== undefined) this.events.delete(stalest);
     }
   }
 
-  succeeded(email: string): void {
-    this.failures.delete(email.toLowerCase());
+  clear(key: string): void {
+    this.events.delete(key.toLowerCase());
   }
 
   private recent(key: string): number[] {
-    const since = this.now() - LOGIN_WINDOW_MS;
-    return (this.failures.get(key) ?? []).filter((time) => time > since);
+    const since = this.now() - this.windowMs;
+    return (this.events.get(key) ?? []).filter((time) => time > since);
+  }
+}
+
+/** Counts failed logins per e-mail over a sliding minute. */
+export class LoginThrottle extends Throttle {
+  constructor(now: () => number = Date.now) {
+    super(MAX_LOGIN_FAILURES, LOGIN_WINDOW_MS, now);
+  }
+
+  failed(email: string): void {
+    this.add(email);
+  }
+
+  succeeded(email: string): void {
+    this.clear(email);
   }
 }

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { Hono, type Context, type Next } from 'hono';
 import { cors } from 'hono/cors';
 import {
+  BodyTimedOut,
   BodyTooLarge,
   MAX_BODY_BYTES,
   isJsonContentType,
@@ -12,6 +13,7 @@ import {
   type AppEnv,
   type ParsedBody,
 } from './http.ts';
+import { callerAddress, isLoopbackAddress, tokenMatches } from './callers.ts';
 import { faultable, type ActiveFault } from './faults.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -23,6 +25,7 @@ import { updateRoutes } from './routes/update.ts';
 import { recordedBody } from './requests.ts';
 
 const HUNG = 'x-marove-hung';
+export const DEV_TOKEN_HEADER = 'X-Marove-Dev-Token';
 
 /** Resolves after `ms`, or as soon as one of the signals aborts. */
 function pause(ms: number | undefined, signals: AbortSignal[]): Promise<void> {
@@ -75,7 +78,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
   app.use(async (c, next) => {
     const started = performance.now();
     await next();
-    if (options.quiet) return;
+    if (options.quiet || !options.logRequests) return;
     const status = c.res.headers.has(HUNG) ? 'hung' : String(c.res.status);
     const ms = Math.round(performance.now() - started);
     console.log(`${c.req.method} ${c.req.path} ${status} ${ms}ms`);
@@ -90,6 +93,15 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     if (header !== undefined && hosts.has(header) && hosts.has(target)) return next();
     const named = (header ?? target).slice(0, 100);
     return jsonError(c, 421, `This server does not answer for the host ${named}.`);
+  });
+
+  // Faults, the request log and push sending are for whoever runs the server.
+  // Bound to the network (to try the app on a phone), they stay this machine's,
+  // judged by the connection itself: a Host header says nothing about the caller.
+  app.use('/dev/*', async (c, next) => {
+    if (isLoopbackAddress(callerAddress(c))) return next();
+    if (tokenMatches(c.req.header(DEV_TOKEN_HEADER), options.devToken)) return next();
+    return jsonError(c, 403, `${c.req.path} answers callers on this machine only.`);
   });
 
   const anyOrigin = options.corsOrigins.includes('*');
@@ -126,17 +138,25 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     let text = '';
     if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') {
       try {
-        text = await readBodyText(c.req.raw, MAX_BODY_BYTES);
+        text = await readBodyText(c.req.raw, MAX_BODY_BYTES, options.bodyTimeoutMs);
         body = parseBodyText(text);
       } catch (error) {
-        if (!(error instanceof BodyTooLarge)) {
+        const refusal =
+          error instanceof BodyTooLarge
+            ? ([413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`] as const)
+            : error instanceof BodyTimedOut
+              ? ([408, 'The request body did not arrive in time.'] as const)
+              : undefined;
+        if (!refusal) {
           body = { kind: 'invalid', reason: 'The request body is not valid UTF-8.' };
         } else {
           if (recorded) {
             const entry = requests.add({ method, path, contentType: contentType(c), body: null });
-            entry.status = 413;
+            entry.status = refusal[0];
           }
-          return jsonError(c, 413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
+          // The rest of a late body may still come; it is not waited for.
+          if (refusal[0] === 408) c.header('Connection', 'close');
+          return jsonError(c, refusal[0], refusal[1]);
         }
       }
     }

@@ -13,7 +13,15 @@ export interface ServerOptions {
    * answers for besides loopback, e.g. its address on the network for a phone.
    */
   publicHosts: string[];
+  /** Silences everything but the start line and errors; wins over `logRequests`. */
   quiet: boolean;
+  /** One line per request (`GET /x 200 3ms`); off, so a start stays readable. */
+  logRequests: boolean;
+  /**
+   * Lets callers off this machine use /dev/ when they send it in the
+   * X-Marove-Dev-Token header; unset, /dev/ answers loopback callers only.
+   */
+  devToken: string | undefined;
   latestVersionCode: number;
   /** Normally text; a number or null lets tests try a backend that sends those. */
   releaseNotes: string | number | null;
@@ -21,6 +29,12 @@ export interface ServerOptions {
   adsAlwaysFail: boolean;
   /** Interval of the push stream's keep-alive comment. */
   heartbeatMs: number;
+  /** Bytes that may wait for one push stream's reader; past that the stream is dropped. */
+  pushBacklogBytes: number;
+  /** Time a request's whole body may take to arrive; past it, 408 and the connection closes. */
+  bodyTimeoutMs: number;
+  /** Registrations one caller (by its address) may make within a minute; past that, 429. */
+  registrationsPerMinute: number;
   /** Password hashes computed at once, and how many more may wait for a turn. */
   hashSlots: number;
   hashQueue: number;
@@ -41,10 +55,15 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   ],
   publicHosts: [],
   quiet: false,
+  logRequests: false,
+  devToken: undefined,
   latestVersionCode: 1,
   releaseNotes: 'Bug fixes and performance improvements.',
   adsAlwaysFail: false,
   heartbeatMs: 15_000,
+  pushBacklogBytes: 1024 * 1024,
+  bodyTimeoutMs: 30_000,
+  registrationsPerMinute: 20,
   hashSlots: 2,
   hashQueue: 8,
 };
@@ -68,8 +87,14 @@ function flag(text: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
 }
 
-/** The options given by the environment; unset variables keep their defaults. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+/**
+ * The options given by the environment and the command line (`--log-requests`);
+ * unset variables keep their defaults.
+ */
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  args: readonly string[] = [],
+): ServerOptions {
   const options = { ...DEFAULT_OPTIONS };
   if (env.HOST) options.host = env.HOST;
   if (env.PORT) options.port = integer('PORT', env.PORT, 0, 65535);
@@ -83,6 +108,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     options.publicHosts = list(env.MAROVE_PUBLIC_HOSTS).map((host) => host.toLowerCase());
   }
   if (env.MAROVE_QUIET) options.quiet = flag(env.MAROVE_QUIET);
+  // A list, so that other kinds of log can join it later: MAROVE_LOG=requests.
+  const logs = list(env.MAROVE_LOG ?? '').map((kind) => kind.toLowerCase());
+  options.logRequests = logs.includes('requests') || args.includes('--log-requests');
+  if (env.MAROVE_DEV_TOKEN) options.devToken = env.MAROVE_DEV_TOKEN;
   if (env.MAROVE_LATEST_VERSION_CODE) {
     options.latestVersionCode = integer(
       'MAROVE_LATEST_VERSION_CODE',

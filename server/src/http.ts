@@ -20,23 +20,46 @@ export function jsonError(c: Context, status: ContentfulStatusCode, message: str
   return c.json({ status: false, message, ...extra }, status);
 }
 
-/** Reads the body as UTF-8 text, refusing more than `limit` bytes without buffering them. */
-export async function readBodyText(request: Request, limit: number): Promise<string> {
+export class BodyTimedOut extends Error {}
+
+/**
+ * Reads the body as UTF-8 text, refusing more than `limit` bytes without
+ * buffering them, and giving up when the whole body has not come within
+ * `timeoutMs`: a client that stops sending would otherwise hold its
+ * connection until the socket's own time-out, minutes later.
+ */
+export async function readBodyText(
+  request: Request,
+  limit: number,
+  timeoutMs: number,
+): Promise<string> {
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) throw new BodyTooLarge();
   if (!request.body) return '';
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      throw new BodyTooLarge();
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BodyTimedOut()), timeoutMs);
+  });
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), expired]);
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        await reader.cancel();
+        throw new BodyTooLarge();
+      }
+      chunks.push(value);
     }
-    chunks.push(value);
+  } catch (error) {
+    // The read still waiting is let go; its socket is closed with the answer.
+    if (error instanceof BodyTimedOut) reader.cancel().catch(() => {});
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
   return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
 }

@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   hideSqliteNotice();
   // Loaded after the filter is in place: importing node:sqlite emits the notice.
   const { optionsFromEnv } = await import('./config.ts');
-  const options = optionsFromEnv();
+  const options = optionsFromEnv(process.env, process.argv.slice(2));
   const server = await startServer(options);
   console.log(`Marove local backend on ${server.url}`);
 

@@ -2,6 +2,7 @@ import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashGate } from '../src/accounts.ts';
 import { DATABASE_FILE } from '../src/db.ts';
 import { bootServer, json, tempDir, type TestServer } from './harness.ts';
 
@@ -189,5 +190,73 @@ describe('update check', () => {
   it.each([[{ version_code: 3 }], [{ version_code: 'abc' }], [{}]])('refuses %j', async (body) => {
     const res = await server.post('/api/check-update', body);
     expect(res.status).toBe(422);
+  });
+});
+
+describe('the hash gate', () => {
+  /** A job that runs until it is let go, and says when it started. */
+  function held() {
+    let finish: (value: string) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const job = {
+      started: false,
+      done: (value: string) => finish(value),
+      fails: (error: Error) => fail(error),
+      run: () =>
+        new Promise<string>((resolve, reject) => {
+          job.started = true;
+          finish = resolve;
+          fail = reject;
+        }),
+    };
+    return job;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs as many as it has slots, queues as many as it may, and refuses the rest at once', async () => {
+    const gate = new HashGate(2, 1);
+    const jobs = Array.from({ length: 4 }, held);
+    const runs = jobs.map((job) => gate.run(job.run));
+    await settle();
+    expect(jobs.map((job) => job.started)).toEqual([true, true, false, false]);
+    expect(runs.map((run) => run !== undefined)).toEqual([true, true, true, false]);
+
+    // A failed job frees its slot as a finished one does: the queued one starts.
+    jobs[0]?.fails(new Error('hash failed'));
+    await expect(runs[0]).rejects.toThrow('hash failed');
+    await settle();
+    expect(jobs[2]?.started).toBe(true);
+    // Both slots are taken again but the queue has room.
+    const late = held();
+    const lateRun = gate.run(late.run);
+    expect(lateRun).toBeDefined();
+    expect(gate.run(held().run)).toBeUndefined();
+
+    jobs[1]?.done('b');
+    jobs[2]?.done('c');
+    expect(await Promise.all([runs[1], runs[2]])).toEqual(['b', 'c']);
+    await settle();
+    expect(late.started).toBe(true);
+    late.done('d');
+    expect(await lateRun).toBe('d');
+  });
+
+  it('refuses nothing with a free slot, even with no queue', async () => {
+    const gate = new HashGate(1, 0);
+    const first = held();
+    const run = gate.run(first.run);
+    expect(run).toBeDefined();
+    expect(gate.run(held().run)).toBeUndefined();
+    await settle();
+    first.done('a');
+    expect(await run).toBe('a');
+    await settle();
+    const next = held();
+    const again = gate.run(next.run);
+    expect(again).toBeDefined();
+    await settle();
+    expect(next.started).toBe(true);
+    next.done('b');
+    expect(await again).toBe('b');
   });
 });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FAULTS, MAX_FAULT_BODY } from '../src/faults.ts';
 import { bootServer, json, type TestServer } from './harness.ts';
@@ -174,9 +175,9 @@ describe('request log', () => {
 });
 
 /** A push stream, read frame by frame (a frame is an event or a comment). */
-async function openStream(query = '') {
+async function openStream(query = '', base = server.url) {
   const controller = new AbortController();
-  const res = await fetch(`${server.url}/dev/push/stream${query}`, { signal: controller.signal });
+  const res = await fetch(`${base}/dev/push/stream${query}`, { signal: controller.signal });
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   if (!res.body) throw new Error('no stream');
   const reader = res.body.getReader();
@@ -279,6 +280,39 @@ describe('push', () => {
     const sent = await json<{ delivered: number }>(await server.post('/dev/push/send', message));
     expect(sent.delivered).toBe(0);
   });
+
+  it('drops a stream whose reader fell a backlog behind, and keeps the one that reads', async () => {
+    const own = await bootServer({ pushBacklogBytes: 64 * 1024 });
+    // A subscriber that never reads: the kernel's buffers fill, then the server's.
+    const stalled = connect(Number(new URL(own.url).port), '127.0.0.1');
+    stalled.write(
+      'GET /dev/push/stream HTTP/1.1\r\nHost: 127.0.0.1:' + new URL(own.url).port + '\r\n\r\n',
+    );
+    stalled.pause();
+    const closed = new Promise((resolve) => stalled.once('close', resolve));
+    stalled.on('error', () => {});
+    const reader = await openStream('', own.url);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const body = { data: { text: 'x'.repeat(60_000) } };
+      const delivered: number[] = [];
+      for (let i = 0; i < 400 && delivered.at(-1) !== 1; i++) {
+        delivered.push(
+          (await json<{ delivered: number }>(await own.post('/dev/push/send', body))).delivered,
+        );
+        expect((await reader.nextEvent()).data).toEqual(body);
+      }
+      expect(delivered[0]).toBe(2);
+      expect(delivered.at(-1)).toBe(1);
+      // Read at last, it ends: the server let it go.
+      stalled.resume();
+      await closed;
+    } finally {
+      reader.close();
+      stalled.destroy();
+      await own.close();
+    }
+  }, 60_000);
 
   it.each([
     [{ data: { count: 3 } }],

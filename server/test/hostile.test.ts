@@ -2,7 +2,12 @@ import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginThrottle, MAX_LOGIN_FAILURES, verifyPassword } from '../src/accounts.ts';
 import { rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { isLoopbackAddress } from '../src/callers.ts';
+import { DEFAULT_OPTIONS } from '../src/config.ts';
+import { hostRules } from '../src/hosts.ts';
 import { bootServer, json, rawRequest, tempDir, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -227,6 +232,9 @@ describe('hostile requests get a JSON 4xx', () => {
     ['broken JSON', '/api/login', JSON_TYPE, `{"email": "a@b.example", "password": "${SECRET}", `],
     ['JSON that is not an object', '/api/login', JSON_TYPE, text(['a@b.example', SECRET])],
     ['a form elsewhere', '/api/search', 'text/plain', `query=a&x-api-key=${SECRET}`],
+    // A registration holds a password under any name or none: only its size is kept.
+    ['a registration that is a JSON array', '/api/register', JSON_TYPE, text(['Eve', SECRET])],
+    ['a registration as text', '/api/register', 'text/plain', `Eve ${SECRET}`],
   ])('keeps no secret of %s in the log', async (_name, path, type, body) => {
     await send(path, body, { 'Content-Type': type });
     const log = await json<Record<string, unknown>[]>(
@@ -329,6 +337,33 @@ describe('failed logins', () => {
     }
   }, 30_000);
 
+  it('answers 429 to a caller past its registrations of the minute, even sent all at once', async () => {
+    const own = await bootServer({ registrationsPerMinute: 3, hashQueue: 10 });
+    const register = (i: number) =>
+      own.post('/api/register', undefined, {
+        body: account({ email: `many${i}@example.com` }),
+        headers: { 'Content-Type': JSON_TYPE },
+      });
+    try {
+      const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => register(i)));
+      const statuses = answers.map((res) => res.status).sort();
+      expect(statuses).toEqual([201, 201, 201, 429, 429]);
+      for (const res of answers.filter((r) => r.status === 429)) {
+        expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect(await res.json()).toMatchObject({ status: false, message: expect.any(String) });
+      }
+      // A malformed one is refused first, as before; logins are not held back.
+      expect((await own.post('/api/register', { name: 'x' })).status).toBe(400);
+      const login = await own.post('/api/login', {
+        email: 'many0@example.com',
+        password: 'pw-123456',
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  }, 30_000);
+
   it('lets the address try again once the minute has passed, and a success clears the count', () => {
     let now = 0;
     const throttle = new LoginThrottle(() => now);
@@ -425,6 +460,20 @@ describe('a page on a name rebound to this machine', () => {
     expect((await write('localhost', 'http://localhost')).status).toBe(403);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['0.0.0.0', ['127.0.0.1:8080', 'localhost:8080'], ['0.0.0.0:8080', ':8080']],
+    ['::', ['[::1]:8080'], ['[::]:8080', ':::8080', ':8080']],
+    ['192.168.1.20', ['192.168.1.20:8080', '127.0.0.1:8080'], ['0.0.0.0:8080']],
+    ['fd00::2', ['[fd00::2]:8080'], ['[::]:8080']],
+  ])('bound to %s, answers for %j and never for %j', (host, answered, refused) => {
+    const { hosts, writeOrigins } = hostRules({ ...DEFAULT_OPTIONS, host }, 8080);
+    for (const name of answered) expect([name, hosts.has(name)]).toEqual([name, true]);
+    for (const name of refused) {
+      expect([name, hosts.has(name)]).toEqual([name, false]);
+      expect(writeOrigins.has(`http://${name}`)).toBe(false);
+    }
+  });
+
   it('answers a configured public host, and builds its addresses from it', async () => {
     const lan = await bootServer({ publicHosts: ['marove.lan'] });
     try {
@@ -458,5 +507,110 @@ describe('a page on a name rebound to this machine', () => {
     expect(res.status).toBe(400);
     const queued = await json<{ path: string }[]>(await server.get('/dev/faults'));
     expect(queued.map((queuedFault) => queuedFault.path)).not.toContain(path);
+  });
+});
+
+// This machine's own address on a network: a connection to it comes from it,
+// so it shows the server a caller that is not loopback.
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((info) => info?.family === 'IPv4' && !info.internal)?.address;
+
+describe('bound to the network', () => {
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.5.0.9', true],
+    ['::1', true],
+    ['192.168.1.20', false],
+    ['10.0.0.1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['1127.0.0.1', false],
+    ['', false],
+  ])('%s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  it('takes an IPv4 caller on a dual-stack binding for the loopback caller it is', async () => {
+    const dual = await bootServer({ host: '::' });
+    try {
+      const port = new URL(dual.url).port;
+      // The socket names this caller "::ffff:127.0.0.1".
+      const res = await rawRequest(`http://127.0.0.1:${port}`, {
+        target: '/dev/health',
+        headers: { Host: `127.0.0.1:${port}` },
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await dual.close();
+    }
+  });
+
+  it.skipIf(lanAddress === undefined)(
+    'answers /dev/ to a caller on the network only with the token, whatever its headers say',
+    async () => {
+      const lan = await bootServer({ host: '0.0.0.0', devToken: 'dev-token-1' });
+      const port = new URL(lan.url).port;
+      const ask = (target: string, headers: Record<string, string> = {}, method = 'GET') =>
+        rawRequest(`http://${lanAddress}:${port}`, {
+          method,
+          target,
+          headers: { Host: `127.0.0.1:${port}`, 'Content-Type': JSON_TYPE, ...headers },
+          body: method === 'POST' ? text({ data: {} }) : undefined,
+        });
+      try {
+        const spoofed = { 'X-Forwarded-For': '127.0.0.1', 'X-Real-IP': '127.0.0.1' };
+        for (const [target, method] of [
+          ['/dev/faults', 'GET'],
+          ['/dev/requests', 'GET'],
+          ['/dev/push/send', 'POST'],
+          ['/dev/health', 'GET'],
+        ] as const) {
+          const refused = await ask(target, spoofed, method);
+          expect([target, refused.status]).toEqual([target, 403]);
+          expect(JSON.parse(refused.body)).toMatchObject({ status: false });
+          const wrong = await ask(target, { 'X-Marove-Dev-Token': 'dev-token-2' }, method);
+          expect([target, wrong.status]).toEqual([target, 403]);
+          const allowed = await ask(target, { 'X-Marove-Dev-Token': 'dev-token-1' }, method);
+          expect([target, allowed.status]).toEqual([target, 200]);
+        }
+        // The app's API stays open to the phone; loopback keeps /dev/ without a token.
+        expect((await ask('/api/fetch-cat', {}, 'POST')).status).toBe(200);
+        expect((await lan.get('/dev/requests')).status).toBe(200);
+      } finally {
+        await lan.close();
+      }
+    },
+  );
+});
+
+describe('a body that stops arriving', () => {
+  it('answers 408 once the time is up and lets the connection go', async () => {
+    const own = await bootServer({ bodyTimeoutMs: 200 });
+    const port = Number(new URL(own.url).port);
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    const closed = new Promise<number>((resolve) =>
+      socket.once('close', () => resolve(Date.now())),
+    );
+    const started = Date.now();
+    try {
+      socket.write(
+        `POST /api/news-api HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: ${JSON_TYPE}\r\nContent-Length: 100\r\n\r\n{"region": `,
+      );
+      const ended = await closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toContain('"status":false');
+      expect(ended - started).toBeGreaterThanOrEqual(190);
+      expect(ended - started).toBeLessThan(2_000);
+      const log = await json<{ status: number }[]>(await own.get('/dev/requests'));
+      expect(log.at(-1)).toMatchObject({ path: '/api/news-api', status: 408 });
+    } finally {
+      socket.destroy();
+      await own.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -98,6 +98,36 @@ describe('the built app', () => {
     expect(bodies.size).toBe(1);
     expect(files.size).toBe(1);
   });
+
+  it.each([
+    ['the same size', 'news '.repeat(2000), 'NEWS '.repeat(2000), false],
+    ['another size and the old time stamp', 'news '.repeat(2000), 'fresh '.repeat(2000), true],
+  ])(
+    'serves a file rewritten on disk anew: %s, plain and gzipped',
+    async (_case, before, after, keepTime) => {
+      const name = `assets/rewritten-${keepTime ? 'Kt1mE9aa' : 'Sz2mE9aa'}.js`;
+      const path = join(dist, name);
+      // Round times, which the file system keeps exactly.
+      const stamp = new Date('2026-01-02T03:04:05Z');
+      await writeFile(path, before);
+      await utimes(path, stamp, stamp);
+      const files = new StaticFiles(dist);
+      const read = (encoding?: string) => {
+        const file = files.get(`/${name}`, encoding);
+        if (!file) throw new Error('not served');
+        const raw = file.headers['Content-Encoding'] ? gunzipSync(file.body) : file.body;
+        return raw.toString('utf8');
+      };
+      expect([read(), read('gzip')]).toEqual([before, before]);
+      await server.get(`/${name}`);
+      await writeFile(path, after);
+      const later = keepTime ? stamp : new Date(stamp.getTime() + 2_000);
+      await utimes(path, later, later);
+      expect([read(), read('gzip')]).toEqual([after, after]);
+      // And over HTTP, from the server's own cache.
+      expect(await (await server.get(`/${name}`)).text()).toBe(after);
+    },
+  );
 
   it('says how to build when there is no build', async () => {
     const bare = await bootServer({ distDir: join(dist, 'missing') });

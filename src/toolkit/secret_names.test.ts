@@ -29,6 +29,10 @@ describe('isSecretName', () => {
     'private_key',
     'Set-Cookie',
     'auth',
+    'otp',
+    'sid',
+    'passphrase',
+    'user2Pin',
   ])('%s is a secret', (name) => {
     expect(isSecretName(name)).toBe(true);
   });
@@ -44,6 +48,8 @@ describe('isSecretName', () => {
     'url',
     'key',
     'id',
+    'inside',
+    'hotpot',
   ])('%s is not', (name) => {
     expect(isSecretName(name)).toBe(false);
   });

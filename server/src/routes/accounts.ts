@@ -1,5 +1,13 @@
 import * as v from 'valibot';
-import { EmailTaken, HashGate, LoginThrottle, type Account } from '../accounts.ts';
+import {
+  EmailTaken,
+  HashGate,
+  LOGIN_WINDOW_MS,
+  LoginThrottle,
+  Throttle,
+  type Account,
+} from '../accounts.ts';
+import { callerAddress } from '../callers.ts';
 import { decodeBody, jsonError, type AppContext } from '../http.ts';
 import type { Routes } from './routes.ts';
 
@@ -71,6 +79,11 @@ function publicAccount(account: Account) {
   };
 }
 
+function tooMany(c: AppContext, waitMs: number, message: string): Response {
+  c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+  return jsonError(c, 429, message);
+}
+
 /** The answer when every hashing slot is taken and the queue is full. */
 function busy(c: AppContext): Response {
   c.header('Retry-After', '1');
@@ -79,6 +92,9 @@ function busy(c: AppContext): Response {
 
 export const accountRoutes: Routes = (api, { accounts, options }) => {
   const throttle = new LoginThrottle();
+  // Each registration costs a full hash and a row that stays, so one caller
+  // may not make them without end; counted by the connection's address.
+  const registrations = new Throttle(options.registrationsPerMinute, LOGIN_WINDOW_MS);
   // Login and registration share it: both cost one full hash.
   const gate = new HashGate(options.hashSlots, options.hashQueue);
 
@@ -90,8 +106,7 @@ export const accountRoutes: Routes = (api, { accounts, options }) => {
     const address = body.email.trim();
     const wait = throttle.waitFor(address);
     if (wait > 0) {
-      c.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return jsonError(c, 429, 'Too many failed logins for this email. Try again in a minute.');
+      return tooMany(c, wait, 'Too many failed logins for this email. Try again in a minute.');
     }
     const checked = gate.run(() => accounts.login(address, body.password));
     if (!checked) return busy(c);
@@ -107,8 +122,15 @@ export const accountRoutes: Routes = (api, { accounts, options }) => {
   api.post('/api/register', async (c) => {
     const body = decodeBody(c, RegisterBody, 400);
     if (body instanceof Response) return body;
+    const caller = callerAddress(c) ?? 'unknown';
+    const wait = registrations.waitFor(caller);
+    if (wait > 0) {
+      return tooMany(c, wait, 'Too many registrations from this address. Try again in a minute.');
+    }
     const registered = gate.run(() => accounts.register(body.name, body.email, body.password));
     if (!registered) return busy(c);
+    // Counted as it starts, as logins are, so a burst sent at once is bounded too.
+    registrations.add(caller);
     try {
       const account = await registered;
       return c.json(

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import * as v from 'valibot';
 import { decodeBody } from '../http.ts';
 import type { PushMessage } from '../push.ts';
@@ -37,47 +38,63 @@ export const pushRoutes: Routes = (app, { push, options, closing }) => {
     // A HEAD would never read the stream, so it would never be cancelled either.
     if (c.req.method === 'HEAD') return new Response(null, { headers: SSE_HEADERS });
     const topics = topicsOf(c.req.queries('topic'));
+    const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
     const encoder = new TextEncoder();
+    const limit = options.pushBacklogBytes;
     let cleanup = () => {};
 
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        const write = (text: string) => {
-          try {
-            controller.enqueue(encoder.encode(text));
-          } catch {
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        start(controller) {
+          // A reader that stops reading would otherwise make every push wait in
+          // memory for it. Dropped, its event-stream client reconnects by itself.
+          const drop = () => {
             cleanup();
-          }
-        };
-        const end = () => {
+            if (socket) socket.destroy();
+            else controller.error(new Error('The push stream fell too far behind.'));
+          };
+          const write = (text: string) => {
+            const bytes = encoder.encode(text);
+            const waiting = limit - (controller.desiredSize ?? 0);
+            if (waiting + bytes.byteLength > limit) return drop();
+            try {
+              controller.enqueue(bytes);
+            } catch {
+              cleanup();
+            }
+          };
+          const end = () => {
+            cleanup();
+            try {
+              controller.close();
+            } catch {
+              // already closed by the client going away
+            }
+          };
+          const unsubscribe = push.subscribe({
+            topics,
+            send: (message: PushMessage, id: number) =>
+              write(`id: ${id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`),
+            close: end,
+          });
+          // Comments keep proxies and the browser from dropping an idle stream.
+          const heartbeat = setInterval(() => write(': heartbeat\n\n'), options.heartbeatMs);
+          const onClosing = () => end();
+          closing.addEventListener('abort', onClosing);
+          cleanup = () => {
+            clearInterval(heartbeat);
+            unsubscribe();
+            closing.removeEventListener('abort', onClosing);
+          };
+          write(': connected\n\n');
+        },
+        cancel() {
           cleanup();
-          try {
-            controller.close();
-          } catch {
-            // already closed by the client going away
-          }
-        };
-        const unsubscribe = push.subscribe({
-          topics,
-          send: (message: PushMessage, id: number) =>
-            write(`id: ${id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`),
-          close: end,
-        });
-        // Comments keep proxies and the browser from dropping an idle stream.
-        const heartbeat = setInterval(() => write(': heartbeat\n\n'), options.heartbeatMs);
-        const onClosing = () => end();
-        closing.addEventListener('abort', onClosing);
-        cleanup = () => {
-          clearInterval(heartbeat);
-          unsubscribe();
-          closing.removeEventListener('abort', onClosing);
-        };
-        write(': connected\n\n');
+        },
       },
-      cancel() {
-        cleanup();
-      },
-    });
+      // Counted in bytes, so desiredSize says how much waits for the reader.
+      new ByteLengthQueuingStrategy({ highWaterMark: limit }),
+    );
 
     return new Response(stream, { headers: SSE_HEADERS });
   });
