@@ -17,6 +17,14 @@ const config: CapacitorConfig = {
     cleartext: false,
   },
   plugins: {
+    // The page paints the bars' colours behind them from the safe-area insets;
+    // Capacitor writes those into --safe-area-inset-* where the WebView's env()
+    // values are wrong. The app's red bars want white icons from the first frame.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
     // The native picker only hands back the tokens; the JS SDK does the sign-in.
     // Android draws a small icon from its alpha only: the app's white newspaper,
     // tinted with its red. Without it the system's "i" shows.
