@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { webViewFloor } from './scripts/webview_floor.ts';
 
 // Release-safe by default: no cleartext traffic, no extra navigation targets,
 // WebView debugging only when building for development.
@@ -11,10 +12,14 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: development,
+    // An older WebView gets the update page below instead of a broken app.
+    minWebViewVersion: webViewFloor(),
   },
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // Shown for a WebView under the floor (and for a page that fails to load).
+    errorPath: 'webview.html',
   },
   plugins: {
     // The page paints the bars' colours behind them from the safe-area insets;
