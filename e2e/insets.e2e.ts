@@ -195,7 +195,7 @@ for (const screen of screens) {
   });
 }
 
-test('the splash: inside the safe area, with the bars red from the first paint', async ({
+test('the splash: inside the safe area, with the bars red while it grows', async ({
   app,
 }, testInfo) => {
   await app.goto('/');
