@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { webViewFloor } from './scripts/webview_floor.ts';
 
 // Release-safe by default: no cleartext traffic, no extra navigation targets,
 // WebView debugging only when building for development.
@@ -11,12 +12,24 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: development,
+    // An older WebView gets the update page below instead of a broken app.
+    minWebViewVersion: webViewFloor(),
   },
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // Shown for a WebView under the floor (and for a page that fails to load).
+    errorPath: 'webview.html',
   },
   plugins: {
+    // The page paints the bars' colours behind them from the safe-area insets;
+    // Capacitor writes those into --safe-area-inset-* where the WebView's env()
+    // values are wrong. The app's red bars want white icons from the first frame.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
     // The native picker only hands back the tokens; the JS SDK does the sign-in.
     // Android draws a small icon from its alpha only: the app's white newspaper,
     // tinted with its red. Without it the system's "i" shows.

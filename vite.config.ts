@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildTarget } from './scripts/webview_floor.ts';
 
 // The dev server forwards the API and the dev services to the local backend,
 // so `npm run dev` behaves like the served build.
@@ -79,7 +80,8 @@ export default defineConfig({
   },
   base: './',
   build: {
-    target: 'es2022',
+    // The WebView floor of package.json's browserslist.
+    target: buildTarget(),
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
   },

@@ -213,7 +213,7 @@ export function createApp(state: ServerState): Hono<AppEnv> {
     if (file) return c.body(new Uint8Array(file.body), 200, file.headers);
     if (c.req.path === '/' || c.req.path === '/index.html') {
       return c.html(
-        '<!doctype html><title>Marove</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',
+        '<!doctype html><title>Marove</title><p>The app is not built yet: run <code>npm run build:dev</code>, then reload.</p>',
         404,
       );
     }

@@ -16,7 +16,7 @@ import { createDeviceLocalNotifications } from './local_notifications';
 import { deviceLocation } from './location';
 import { devicePermissions } from './permissions';
 import { createDeviceSqlite } from './sqlite';
-import { deviceSystemBars } from './system_bars';
+import { createDeviceSystemBars } from './system_bars';
 import { createDeviceHttp } from './http';
 
 export function createDevicePlatform(): Platform {
@@ -28,7 +28,7 @@ export function createDevicePlatform(): Platform {
     analytics: deviceAnalytics,
     messaging: createDeviceMessaging(),
     app: deviceApp,
-    systemBars: deviceSystemBars,
+    systemBars: createDeviceSystemBars(),
     webView: createDeviceWebView(),
     ads: createDeviceAds(),
     urlLauncher: createDeviceUrlLauncher(),

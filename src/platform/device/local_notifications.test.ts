@@ -93,6 +93,11 @@ describe('local notifications on the device', () => {
       'scheduled',
     ],
     [
+      'a big-text message with an https picture goes to the plugin as text',
+      { ...text, bigPicture: 'https://news.example/p.jpg' },
+      'scheduled',
+    ],
+    [
       'a big-picture layout without a picture goes to the plugin as text',
       { ...text, layout: 'bigPicture' },
       'scheduled',

@@ -32,7 +32,10 @@ export interface PictureMessage {
 export interface NotificationChannelsPlugin {
   create(channel: NotificationChannel): Promise<void>;
   post(message: PictureMessage): Promise<void>;
-  /** Lights the screen for a moment when it is off; does nothing when it is on. */
+  /**
+   * Lights the screen for a moment when it is off; does nothing when it is on.
+   * Rejects where the system does not let the app turn the screen on.
+   */
   wake(): Promise<void>;
   addListener(
     event: 'notificationTapped',

@@ -1,6 +1,7 @@
 package com.marove.news;
 
 import android.Manifest;
+import android.app.AppOpsManager;
 import android.app.Notification;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
@@ -15,6 +16,7 @@ import android.media.AudioAttributes;
 import android.media.RingtoneManager;
 import android.os.Build;
 import android.os.PowerManager;
+import android.os.Process;
 import android.os.SystemClock;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
@@ -146,19 +148,40 @@ public class NotificationChannelsPlugin extends Plugin {
     /**
      * Lights the screen for a moment when it is off. The flags are deprecated in
      * favour of activity flags, which a notification has no activity to carry.
+     * Rejects, leaving the screen dark, where the system no longer lets the app
+     * turn it on: from Android 14 the wake-up flag is ignored without
+     * TURN_SCREEN_ON, which the reader can take away (special app access).
      */
     @PluginMethod
     public void wake(PluginCall call) {
         PowerManager power = (PowerManager) getContext().getSystemService(Context.POWER_SERVICE);
-        if (power != null && !power.isInteractive()) {
-            @SuppressWarnings("deprecation")
-            PowerManager.WakeLock lock = power.newWakeLock(
-                PowerManager.SCREEN_BRIGHT_WAKE_LOCK | PowerManager.ACQUIRE_CAUSES_WAKEUP,
-                "marove:notification"
-            );
-            lock.acquire(WAKE_MS);
+        if (power == null || power.isInteractive()) {
+            call.resolve();
+            return;
         }
+        if (!mayTurnScreenOn(getContext())) {
+            call.reject("Not allowed to turn the screen on");
+            return;
+        }
+        @SuppressWarnings("deprecation")
+        PowerManager.WakeLock lock = power.newWakeLock(
+            PowerManager.SCREEN_BRIGHT_WAKE_LOCK | PowerManager.ACQUIRE_CAUSES_WAKEUP,
+            "marove:notification"
+        );
+        lock.acquire(WAKE_MS);
         call.resolve();
+    }
+
+    /** Before Android 14 any app may; from 14 only with TURN_SCREEN_ON, granted and not switched off. */
+    private static boolean mayTurnScreenOn(Context context) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return true;
+        if (context.checkSelfPermission(Manifest.permission.TURN_SCREEN_ON) != PackageManager.PERMISSION_GRANTED) return false;
+        AppOpsManager ops = context.getSystemService(AppOpsManager.class);
+        String op = AppOpsManager.permissionToOp(Manifest.permission.TURN_SCREEN_ON);
+        if (ops == null || op == null) return true;
+        int mode = ops.unsafeCheckOpNoThrow(op, Process.myUid(), context.getPackageName());
+        // The default mode defers to the permission, which was granted.
+        return mode == AppOpsManager.MODE_ALLOWED || mode == AppOpsManager.MODE_DEFAULT;
     }
 
     private static void show(Context context, int id, NotificationCompat.Builder builder) {

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.marove.news;
 
 import static org.junit.Assert.*;
 
