@@ -9,7 +9,6 @@ import {
   PAGES_PER_FEED,
   SqliteFeedStore,
   STORED_FORMAT,
-  storedTimeText,
   type FeedKey,
 } from './stored_feeds';
 
@@ -150,12 +149,4 @@ it('a failing database never fails a load or a save; the failure goes to the deb
     'Stored feed not read: disk full',
     'Stored feed not saved: disk full',
   ]);
-});
-
-it.each<[string, number | undefined, string]>([
-  ['today', T0, 'Stories from 09:12'],
-  ['an earlier day', T0 - 24 * 60 * MINUTE, 'Stories from 20 Dec, 09:12'],
-  ['unknown (stamped in the future)', undefined, 'Stories from an earlier visit'],
-])('the age of stored stories fetched %s', (_, at, text) => {
-  expect(storedTimeText(at, T0 + 5 * MINUTE)).toBe(text);
 });

@@ -205,13 +205,3 @@ function readPage(text: unknown): NewsData[] | undefined {
 
 /** The app's stored feeds. */
 export const storedFeeds: FeedStore = new SqliteFeedStore();
-
-/** "09:12" today, "20 Dec, 09:12" before; for the notice over stored stories. */
-export function storedTimeText(fetchedAt: number | undefined, now = Date.now()): string {
-  if (fetchedAt === undefined) return 'Stories from an earlier visit';
-  const at = new Date(fetchedAt);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  if (at.toDateString() === new Date(now).toDateString()) return `Stories from ${time}`;
-  const day = at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
-  return `Stories from ${day}, ${time}`;
-}

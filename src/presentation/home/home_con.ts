@@ -31,9 +31,10 @@ import {
   type ListFailure,
   type PageOutcome,
 } from '../../utils/paging';
+import { showPagerNotices } from '../views/pager_notices';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
-import { feedKey, type FeedKey } from '../../utils/stored_feeds';
+import { feedKey, storedFeeds, type FeedKey } from '../../utils/stored_feeds';
 import { RateUsDialogue } from '../../utils/rate_us';
 import { callFunctionOncePerDay } from './update_check';
 
@@ -63,12 +64,9 @@ export async function checkItsFirstTime(): Promise<void> {
 
 /** The "Home" page's controller: the story feed, its paging and the start-up chores. */
 export class HomeCon implements Lifecycle {
-  isLoading = true;
   isImageEnabled = true;
-  readonly newsList: IObservableArray<NewsData> = observable.array<NewsData>([], { deep: false });
   launchCount = 0;
   feedType = 0;
-  page = 0;
   selectedCategory = '';
   readonly scrollController = new ScrollController();
   readonly categories: IObservableArray<string> = observable.array(['Local', 'Crime']);
@@ -76,34 +74,50 @@ export class HomeCon implements Lifecycle {
   readonly localNotifications: LocalNotificationsPort;
 
   private readonly ports: HomePorts;
-  private readonly pages: PageFetcher<NewsData>;
+  /** The feed's pager: its stories, page, loading flag and failure. */
+  private readonly pages = new PageFetcher<NewsData>('News feed', {
+    isLoading: true,
+    scroll: this.scrollController,
+    store: storedFeeds,
+  });
+  private readonly stopNotices = showPagerNotices(this.pages, { section: HomeSection.home });
 
   constructor(ports: HomePorts = platform) {
     this.ports = ports;
     this.localNotifications = ports.localNotifications;
-    this.pages = new PageFetcher(
-      'News feed',
-      {
-        getPage: () => this.page,
-        setPage: (page) => (this.page = page),
-        isLoading: () => this.isLoading,
-        setLoading: (loading) => (this.isLoading = loading),
-        list: this.newsList,
-      },
-      { scroll: this.scrollController, section: HomeSection.home },
-    );
     makeObservable(this, {
-      isLoading: observable,
       isImageEnabled: observable,
       launchCount: observable,
       feedType: observable,
-      page: observable,
       selectedCategory: observable,
       countryName: observable,
       setIsLoading: action,
       setPage: action,
       setSelectedCategory: action,
     });
+  }
+
+  /** A page request is under way; the paging listener raises it before asking. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
+  set isLoading(value: boolean) {
+    this.pages.setLoading(value);
+  }
+
+  /** The stories of the feed, in display order. */
+  get newsList(): IObservableArray<NewsData> {
+    return this.pages.items;
+  }
+
+  /** The page to send next; 0 starts over. */
+  get page(): number {
+    return this.pages.page;
+  }
+
+  set page(value: number) {
+    this.pages.setPage(value);
   }
 
   setIsLoading(value: boolean): void {
@@ -150,6 +164,7 @@ export class HomeCon implements Lifecycle {
 
   onClose(): void {
     this.pages.close();
+    this.stopNotices();
     this.scrollController.dispose();
   }
 
@@ -194,12 +209,10 @@ export class HomeCon implements Lifecycle {
 
   /** The paging listener's side: the next page of the feed on screen, in `region()`. */
   endListener(region: () => string): EndListener {
-    return this.pages.endListener(
-      () => this.isLoading,
-      () =>
-        this.feedType === 0
-          ? this.fetchTopHeadingByCountry(region())
-          : this.fetchEverything(region()),
+    return this.pages.endListener(() =>
+      this.feedType === 0
+        ? this.fetchTopHeadingByCountry(region())
+        : this.fetchEverything(region()),
     );
   }
 

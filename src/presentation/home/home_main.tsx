@@ -16,7 +16,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
-import { ListFailureView } from '../../utils/list_failure_view';
+import { ListFailureView } from '../views/list_failure_view';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
 import { searchScreen } from '../search/search_route';

@@ -16,50 +16,61 @@ import {
   type PageOutcome,
 } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
-import { feedKey } from '../../utils/stored_feeds';
+import { feedKey, storedFeeds } from '../../utils/stored_feeds';
+import { showPagerNotices } from '../views/pager_notices';
 
 /** The search screen's controller: the query, its pages and the results shown. */
 export class SearchCon implements Lifecycle {
   query = 'Bitcoin';
-  /** The page to ask for next; 0 marks a new search, whose results replace the old ones. */
-  page = 1;
-  /** True until the first search has ended, so the empty screen never pages. */
-  isLoading = true;
-  readonly searchResults: IObservableArray<NewsData> = observable.array<NewsData>([], {
-    deep: false,
-  });
   /** The stories of the last page received, repeats within it dropped. */
   pageItems: NewsData[] | undefined;
   isImageEnabled = false;
   readonly scrollController = new ScrollController();
   readonly focusNode = new FocusNode();
 
-  private readonly pages: PageFetcher<NewsData>;
+  // True until the first search has ended, so the empty screen never pages.
+  private readonly pages = new PageFetcher<NewsData>('Search', {
+    page: 1,
+    isLoading: true,
+    // A new search shows its results from the top.
+    scroll: this.scrollController,
+    store: storedFeeds,
+  });
+  private readonly stopNotices = showPagerNotices(this.pages);
   private readonly reader: PageReader<NewsData> = {
     position: (json) => searchPageReader.position(json),
     stories: (json) => (this.pageItems = searchPageReader.stories(json)),
   };
 
   constructor() {
-    this.pages = new PageFetcher(
-      'Search',
-      {
-        getPage: () => this.page,
-        setPage: (page) => (this.page = page),
-        isLoading: () => this.isLoading,
-        setLoading: (loading) => (this.isLoading = loading),
-        list: this.searchResults,
-      },
-      // A new search shows its results from the top.
-      { scroll: this.scrollController },
-    );
     makeObservable(this, {
       query: observable,
-      page: observable,
-      isLoading: observable,
       isImageEnabled: observable,
       submit: action,
     });
+  }
+
+  /** The page to ask for next; 0 marks a new search, whose results replace the old ones. */
+  get page(): number {
+    return this.pages.page;
+  }
+
+  set page(value: number) {
+    this.pages.setPage(value);
+  }
+
+  /** A request is under way; paging by scrolling waits for it. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
+  set isLoading(value: boolean) {
+    this.pages.setLoading(value);
+  }
+
+  /** The stories shown. */
+  get searchResults(): IObservableArray<NewsData> {
+    return this.pages.items;
   }
 
   async onInit(): Promise<void> {
@@ -72,6 +83,7 @@ export class SearchCon implements Lifecycle {
 
   onClose(): void {
     this.pages.close();
+    this.stopNotices();
     this.scrollController.dispose();
   }
 
@@ -109,9 +121,6 @@ export class SearchCon implements Lifecycle {
 
   /** The paging listener's side: the next page at the end of the results. */
   endListener(): EndListener {
-    return this.pages.endListener(
-      () => this.isLoading,
-      () => this.fetchbySearch(),
-    );
+    return this.pages.endListener(() => this.fetchbySearch());
   }
 }

@@ -8,7 +8,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { EmptyView } from '../../utils/empty_view';
-import { ListFailureView } from '../../utils/list_failure_view';
+import { ListFailureView } from '../views/list_failure_view';
 import { listenAtEnd } from '../../utils/paging';
 import { ImagePost } from '../views/post_design';
 import { SearchCon } from './search_con';
