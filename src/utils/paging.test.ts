@@ -1,14 +1,15 @@
 import { type BackendAnswer } from './news_api';
-import { PageFetcher, type PageOutcome, type PageRequest } from './paging';
+import { PageFetcher, type PagerOptions, type PageOutcome, type PageRequest } from './paging';
+import type { FeedStore } from './stored_feeds';
 
 const answer = (currentPage: number, ids: number[], status = 200): BackendAnswer => ({
   status,
   text: JSON.stringify({ current_page: currentPage, ids }),
 });
 
-/** A pager of ids with a plain reader. */
-function pagedList() {
-  const fetcher = new PageFetcher<number>('Test');
+/** A pager of ids with a plain reader, which fails on an answer without ids. */
+function pagedList(options?: PagerOptions) {
+  const fetcher = new PageFetcher<number>('Test', options);
   const state = {
     get page() {
       return fetcher.page;
@@ -35,7 +36,11 @@ function pagedList() {
         nextPage: (json as { current_page: number }).current_page + 1,
         last: false,
       }),
-      stories: (json) => (json as { ids: number[] }).ids,
+      stories: (json) => {
+        const { ids } = json as { ids: number[] | null };
+        if (ids === null) throw new Error('no ids');
+        return ids;
+      },
     },
     retry,
   });
@@ -74,5 +79,59 @@ describe('a page asked for twice is added once', () => {
     state.page = 0;
     await fetcher.fetch(request(async () => answer(0, [9])));
     expect([...state.list]).toEqual([9]);
+  });
+});
+
+describe('the stored feed', () => {
+  const unreadable = (currentPage: number): BackendAnswer => ({
+    status: 200,
+    text: JSON.stringify({ current_page: currentPage, ids: null }),
+  });
+
+  /** Runs the answers as one list's requests, each for the page the last one left, and gives what was kept. */
+  async function kept(answers: BackendAnswer[]) {
+    const saves: [number, number[]][] = [];
+    const store: FeedStore = {
+      load: async () => undefined,
+      // The list's items are plain ids here.
+      save: async (_, index, stories) => void saves.push([index, stories as unknown as number[]]),
+    };
+    const { fetcher, request } = pagedList({ store });
+    for (const next of answers) {
+      await fetcher.fetch({
+        ...request(async () => next),
+        feed: { kind: 'headlines', name: 'US' },
+      });
+    }
+    return { saves, list: [...fetcher.items] };
+  }
+
+  it.each<[string, BackendAnswer[], [number, number[]][], number[]]>([
+    [
+      'keeps the pages in order from the first',
+      [answer(1, [1]), answer(2, [2]), answer(3, [3])],
+      [
+        [0, [1]],
+        [1, [2]],
+        [2, [3]],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a later page answered with "current_page" 0 replaces the list, but is no first page',
+      [answer(1, [1]), answer(0, [9]), answer(1, [10])],
+      [[0, [1]]],
+      [9, 10],
+    ],
+    [
+      'pages after a first page that could not be read are not kept',
+      [unreadable(1), answer(2, [3])],
+      [],
+      [3],
+    ],
+  ])('%s', async (_, answers, saves, list) => {
+    const result = await kept(answers);
+    expect(result.saves).toEqual(saves);
+    expect(result.list).toEqual(list);
   });
 });

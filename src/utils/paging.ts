@@ -115,8 +115,12 @@ export class PageFetcher<T> {
   private closed = false;
   /** The pages added to the list since the last fresh request. */
   private applied = new Set<number>();
-  /** How many answers the list shows since the last fresh request: the next one's stored index. */
-  private shownPages = 0;
+  /**
+   * Where the next page shown is kept in the stored feed: the first page
+   * kept is the answer to a page-0 request, and the pages kept follow it
+   * without a gap. Undefined while nothing shown follows such an answer.
+   */
+  private nextStoredIndex: number | undefined;
   /**
    * The feed the list started as. Later pages are kept under it, whatever the
    * request that brought them names (the home feed pages on as a category).
@@ -190,7 +194,7 @@ export class PageFetcher<T> {
       this.generation++;
       runInAction(() => (this.lastSeen = false));
       this.applied = new Set();
-      this.shownPages = 0;
+      this.nextStoredIndex = undefined;
       this.listFeed = request.feed;
     }
     const generation = this.generation;
@@ -266,13 +270,14 @@ export class PageFetcher<T> {
         this.lastFailed = false;
       });
       this.applied.add(page);
-      const index = fresh || replaces ? 0 : this.shownPages;
-      this.shownPages = index + 1;
+      // A later page that replaces the list is no first page of the feed.
+      const index = fresh ? 0 : replaces ? undefined : this.nextStoredIndex;
+      this.nextStoredIndex = index === undefined ? undefined : index + 1;
       // Kept after the list shows, and never waited for: a slow or full
       // store must not hold the answer back. Only story lists name a feed.
       const feed = this.listFeed;
       const store = this.options.store;
-      if (feed !== undefined && store !== undefined) {
+      if (feed !== undefined && store !== undefined && index !== undefined) {
         runDetached('Stored feed', () => store.save(feed, index, stories as unknown as NewsData[]));
       }
       return this.ended({ outcome: 'shown', fresh });

@@ -285,6 +285,27 @@ describe('fetching the feed', () => {
     expect(con.page).toBe(2);
   });
 
+  it('"Try again" after an unreadable first page asks for that page again, and keeps its answer as the first page', async () => {
+    const con = new HomeCon(fakePorts());
+    server.script(
+      json({ newsList: { current_page: 1, last_page: 9, data: [{ id: 1, title: 3 }] } }),
+      feed(1, [1, 2, 3]),
+    );
+    expect(await con.fetchTopHeadingByCountry('US')).toBe('unreadable');
+    expect(con.page).toBe(2);
+    act(() => con.listFailure?.retry?.());
+    await vi.waitFor(() => expect(ids(con)).toEqual([1, 2, 3]));
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"region":"US","page":0,"limit":10}',
+      '{"region":"US","page":0,"limit":10}',
+    ]);
+    await vi.waitFor(async () =>
+      expect((await storedFeeds.load(feedKey.headlines('US')))?.stories.map((s) => s.id)).toEqual([
+        1, 2, 3,
+      ]),
+    );
+  });
+
   it('drops a late answer of the feed the reader has left', async () => {
     const con = new HomeCon(fakePorts());
     server.script(feed(1, [1, 2]));

@@ -185,7 +185,6 @@ export class HomeCon implements Lifecycle {
       this.page,
       newsFeedBody.headlines(region, this.page),
       feedKey.headlines(region),
-      () => this.fetchTopHeadingByCountry(region),
     );
   }
 
@@ -203,7 +202,6 @@ export class HomeCon implements Lifecycle {
         ? newsFeedBody.everything(region, page, this.selectedCategory)
         : newsFeedBody.everythingNoPage(region, this.selectedCategory),
       feedKey.category(region, this.selectedCategory),
-      () => this.fetchEverything(region, { region: withPage }),
     );
   }
 
@@ -216,18 +214,18 @@ export class HomeCon implements Lifecycle {
     );
   }
 
-  private fetchPage(
-    page: number,
-    body: NewsFeedBody,
-    feed: FeedKey,
-    retry: () => Promise<unknown>,
-  ): Promise<PageOutcome> {
+  private fetchPage(page: number, body: NewsFeedBody, feed: FeedKey): Promise<PageOutcome> {
     return this.pages.fetch({
       page,
       feed,
       send: () => requestNewsFeed(body),
       reader: newsFeedPageReader,
-      retry,
+      // "Try again" repeats the request that failed, from the page it asked
+      // for: an unreadable first page has moved `page` on.
+      retry: () => {
+        this.setPage(page);
+        return this.fetchPage(page, body, feed);
+      },
     });
   }
 

@@ -259,6 +259,19 @@ it('"Try again" pressed while the end of the list asks for the same page adds th
   expect(sent().map((b) => JSON.parse(b).page)).toEqual([0, 2, 2]);
 });
 
+it('"Try again" after an unreadable first page asks for that page again', async () => {
+  const con = open();
+  const broken = JSON.parse(String(results(1, [1]).body)) as { categories: { data: unknown[] } };
+  broken.categories.data = [{ id: 'one' }];
+  server.script({ ...results(1, []), body: JSON.stringify(broken) }, results(1, [1, 2]));
+  await search(con, 'abc');
+  expect(con.page).toBe(2);
+  act(() => con.listFailure?.retry?.());
+  await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
+  expect(sent()).toEqual(['{"page":0,"query":"abc"}', '{"page":0,"query":"abc"}']);
+  expect(con.page).toBe(2);
+});
+
 it('"Try again" after the search screen has closed asks nothing', async () => {
   const con = open();
   server.script(results(1, [1]), { hang: true }, results(2, [2]));

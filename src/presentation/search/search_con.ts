@@ -110,12 +110,21 @@ export class SearchCon implements Lifecycle {
     const page = this.page;
     const query = this.query;
     await MySharedPreferences.init();
+    return this.searchPage(page, query);
+  }
+
+  private searchPage(page: number, query: string): Promise<PageOutcome> {
     return this.pages.fetch({
       page,
       send: () => requestSearch(page, query),
       feed: feedKey.search(query),
       reader: this.reader,
-      retry: () => this.fetchbySearch(),
+      // "Try again" repeats the request that failed, from the page it asked
+      // for: an unreadable first page has moved `page` on.
+      retry: () => {
+        this.page = page;
+        return this.searchPage(page, query);
+      },
     });
   }
 
