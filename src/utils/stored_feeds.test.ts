@@ -89,11 +89,28 @@ describe('bounds', () => {
     expect(await ids(health)).toEqual([2]);
   });
 
-  it('does not keep a page over the size cap, nor the pages it would have followed', async () => {
+  it('a first page over the size cap keeps the old copy whole: not the new page, nor the pages after it', async () => {
     await store.save(health, 0, stories(1));
-    const big = NewsData.fromJson({ id: 2, content: 'x'.repeat(MAX_PAGE_CHARS) });
+    await store.save(health, 1, stories(2));
+    const big = NewsData.fromJson({ id: 3, content: 'x'.repeat(MAX_PAGE_CHARS) });
     await store.save(health, 0, [big]);
-    expect(await ids(health)).toBeUndefined();
+    await store.save(health, 1, stories(4));
+    expect(await ids(health)).toEqual([1, 2]);
+    // A first page that fits starts the feed over again.
+    await store.save(health, 0, stories(5));
+    await store.save(health, 1, stories(6));
+    expect(await ids(health)).toEqual([5, 6]);
+  });
+
+  it('a first page that fails to be written leaves the old copy', async () => {
+    await store.save(health, 0, stories(1));
+    await store.save(health, 1, stories(2));
+    const execute = db.execute.bind(db);
+    db.execute = (sql, args) =>
+      sql.startsWith('INSERT') ? Promise.reject(new Error('disk full')) : execute(sql, args);
+    await store.save(health, 0, stories(3));
+    db.execute = execute;
+    expect(await ids(health)).toEqual([1, 2]);
   });
 });
 

@@ -73,6 +73,8 @@ export class SqliteFeedStore implements FeedStore {
   private readonly ready = new WeakMap<SqliteConnection, Promise<void>>();
   /** Writes go one after another: a first page's replacing must not overtake a later page. */
   private writes: Promise<void> = Promise.resolve();
+  /** Feeds whose last first page was too large to keep: their old copy stays whole. */
+  private readonly refusedFirstPages = new Set<string>();
 
   constructor(
     private readonly database: () => Promise<SqliteConnection> = () => DBHelper.database,
@@ -147,26 +149,31 @@ export class SqliteFeedStore implements FeedStore {
 
   private async write(feed: FeedKey, index: number, stories: readonly NewsData[]): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= PAGES_PER_FEED) return;
-    const db = await this.connection();
     const id = feedId(feed);
     const text = JSON.stringify(stories.map((story) => story.toJson()));
-    if (index === 0) {
-      // A first page starts the feed over: its older pages no longer follow it.
-      if (ONE_FEED_KINDS.has(feed.kind)) {
-        await db.execute(`DELETE FROM ${TABLE} WHERE kind = ?`, [feed.kind]);
-      } else {
-        await db.execute(`DELETE FROM ${TABLE} WHERE feed = ?`, [id]);
-      }
-    }
+    // Checked before anything goes: a page that cannot be kept leaves the
+    // feed's stored copy as it was.
     if (text.length > MAX_PAGE_CHARS) {
       debugLog(`Stored feed: page ${index} of ${id} is too large to keep`);
+      if (index === 0) this.refusedFirstPages.add(id);
       return;
     }
+    // The later pages of a first page not kept would follow the old one.
+    if (index > 0 && this.refusedFirstPages.has(id)) return;
+    const db = await this.connection();
     const now = this.now();
     await db.execute(
       `INSERT OR REPLACE INTO ${TABLE} (feed, kind, page, format, fetched_at, stories) VALUES (?, ?, ?, ?, ?, ?)`,
       [id, feed.kind, index, STORED_FORMAT, now, text],
     );
+    if (index === 0) {
+      this.refusedFirstPages.delete(id);
+      // The new first page is kept: the older pages no longer follow it.
+      await db.execute(`DELETE FROM ${TABLE} WHERE feed = ? AND page > 0`, [id]);
+      if (ONE_FEED_KINDS.has(feed.kind)) {
+        await db.execute(`DELETE FROM ${TABLE} WHERE kind = ? AND feed != ?`, [feed.kind, id]);
+      }
+    }
     // The oldest feeds beyond the cap go; a time from the future counts as the oldest.
     await db.execute(
       `DELETE FROM ${TABLE} WHERE feed IN (
