@@ -11,6 +11,7 @@ import {
   runInAction,
   type IObservableArray,
 } from 'mobx';
+import { platform } from '../platform';
 import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import {
@@ -72,6 +73,20 @@ export interface PageEnd {
   readonly fetchedAt?: number;
 }
 
+/**
+ * Stories the list shows in place of a fresh answer that did not come: the
+ * feed's stored copy, or what the list showed before that request.
+ */
+export interface ShownInstead {
+  readonly kind: 'stored' | 'previous';
+  /** For 'previous': the request that got no answer was for the feed already shown. */
+  readonly sameFeed: boolean;
+  /** When the stories shown were fetched (ms since the epoch), if known. */
+  readonly fetchedAt: number | undefined;
+  /** Runs the request that got no answer again, guarded as `ListFailure.retry` is. */
+  readonly retry?: () => void;
+}
+
 export interface PagerOptions {
   /** The page to ask for first (default 0). */
   page?: number;
@@ -81,6 +96,8 @@ export interface PagerOptions {
   scroll?: ScrollController;
   /** Where the list's feeds are kept; without one, nothing of the list is stored. */
   store?: FeedStore;
+  /** False while the system reports no connection (default: the platform's report). */
+  online?: () => boolean;
 }
 
 /**
@@ -108,6 +125,8 @@ export class PageFetcher<T> {
   failure: ListFailure | undefined = undefined;
   /** The last request that ended, and how. */
   lastEnd: PageEnd | undefined = undefined;
+  /** Set while the list shows stories in place of an answer; undefined once one replaces them. */
+  shownInstead: ShownInstead | undefined = undefined;
 
   private lastSeen = false;
   private lastFailed = false;
@@ -126,6 +145,11 @@ export class PageFetcher<T> {
    * request that brought them names (the home feed pages on as a category).
    */
   private listFeed: FeedKey | undefined;
+  /** The feed whose stories the list shows, and when they were fetched. */
+  private shown: { feed: FeedKey | undefined; at: number | undefined } = {
+    feed: undefined,
+    at: undefined,
+  };
 
   constructor(
     private readonly label: string,
@@ -139,6 +163,7 @@ export class PageFetcher<T> {
       requestsOut: observable,
       failure: observableRef,
       lastEnd: observableRef,
+      shownInstead: observableRef,
       lastSeen: observable,
       lastFailed: observable,
       setPage: action,
@@ -174,14 +199,17 @@ export class PageFetcher<T> {
 
   /**
    * The listener options for `listenAtEnd`: ask for the next page with `next`
-   * unless a request is out or the feed has ended.
+   * unless a request is out or the feed has ended. At the end of stories
+   * shown in place of an answer, with no connection, nothing is asked: the
+   * request would fail at once and show them anew from the top.
    */
   endListener(next: () => Promise<unknown>): EndListener {
+    const online = this.options.online ?? (() => platform.connection.isOnline());
     return {
       label: this.label,
       isLoading: () => this.isLoading,
       setLoading: (loading) => this.setLoading(loading),
-      hasMore: () => this.hasMore,
+      hasMore: () => this.hasMore && (this.shownInstead === undefined || online()),
       next,
     };
   }
@@ -226,6 +254,11 @@ export class PageFetcher<T> {
         return this.unreadable(failure, fresh, retry);
       }
       if (fresh && request.feed !== undefined && this.options.store !== undefined) {
+        if (this.shownInstead?.kind === 'stored' && sameFeed(this.shown.feed, request.feed)) {
+          // They are on screen already: they stay, where the reader is.
+          logFailure(`${this.label} request failed: `, failure);
+          return this.showingStored(this.shown.at, retry);
+        }
         const shown = await this.showStored(this.options.store, request.feed, generation, retry);
         if (shown !== undefined) {
           logFailure(`${this.label} request failed: `, failure);
@@ -233,7 +266,17 @@ export class PageFetcher<T> {
         }
       }
       logFailure(`${this.label} request failed: `, failure);
-      if (fresh) this.fail({ kind: 'no-answer', retry });
+      if (fresh) {
+        this.fail({ kind: 'no-answer', retry });
+        if (this.items.length > 0) {
+          this.setShownInstead({
+            kind: 'previous',
+            sameFeed: request.feed !== undefined && sameFeed(this.shown.feed, request.feed),
+            fetchedAt: this.shown.at,
+            ...(retry === undefined ? {} : { retry }),
+          });
+        }
+      }
       return this.ended({ outcome: 'no-answer', fresh, retry });
     }
 
@@ -268,7 +311,9 @@ export class PageFetcher<T> {
         else this.items.replace(stories);
         this.failure = undefined;
         this.lastFailed = false;
+        this.shownInstead = undefined;
       });
+      if (fresh) this.shown = { feed: this.listFeed, at: Date.now() };
       this.applied.add(page);
       // A later page that replaces the list is no first page of the feed.
       const index = fresh ? 0 : replaces ? undefined : this.nextStoredIndex;
@@ -313,20 +358,40 @@ export class PageFetcher<T> {
     if (stored === undefined) return undefined;
     this.options.scroll?.jumpTo(0);
     runInAction(() => this.items.replace(stored.stories as unknown as T[]));
+    this.shown = { feed, at: stored.fetchedAt };
+    return this.showingStored(stored.fetchedAt, retry);
+  }
+
+  private showingStored(
+    fetchedAt: number | undefined,
+    retry: (() => void) | undefined,
+  ): PageOutcome {
     this.fail({ kind: 'no-answer', retry });
+    this.setShownInstead({
+      kind: 'stored',
+      sameFeed: true,
+      fetchedAt,
+      ...(retry === undefined ? {} : { retry }),
+    });
     return this.ended({
       outcome: 'stored',
       fresh: true,
       retry,
-      ...(stored.fetchedAt === undefined ? {} : { fetchedAt: stored.fetchedAt }),
+      ...(fetchedAt === undefined ? {} : { fetchedAt }),
     });
   }
 
   /** Step 8 of every answer: a list asked for from page 0 starts empty. */
   private clearIfFresh(): void {
     runInAction(() => {
-      if (this.page === 0) this.items.clear();
+      if (this.page !== 0) return;
+      this.items.clear();
+      this.shownInstead = undefined;
     });
+  }
+
+  private setShownInstead(shown: ShownInstead): void {
+    runInAction(() => (this.shownInstead = shown));
   }
 
   /**
@@ -357,6 +422,10 @@ export class PageFetcher<T> {
     this.lastEnd = end;
     return end.outcome;
   }
+}
+
+function sameFeed(a: FeedKey | undefined, b: FeedKey): boolean {
+  return a !== undefined && a.kind === b.kind && a.name === b.name;
 }
 
 /** An answer too large or in an unknown charset did arrive, but is as unusable as one unread. */

@@ -417,6 +417,58 @@ describe('stored feeds', () => {
     expect(notices()).toEqual([]);
   });
 
+  it('at the end of the stored stories the list stays where it is: offline nothing is asked, and a request that gets no answer leaves it', async () => {
+    // An earlier run read the "Health" tab in Ohio.
+    const earlier = new HomeCon(fakePorts());
+    earlier.setSelectedCategory('Health');
+    server.script(feed(1, [1, 2, 3]));
+    await earlier.fetchEverything('Ohio', { region: false });
+    const health = feedKey.category('Ohio', 'Health');
+    await vi.waitFor(async () => expect(await storedIds(health)).toEqual([1, 2, 3]));
+    server.requests.length = 0;
+    const con = new HomeCon(fakePorts());
+    con.setSelectedCategory('Health');
+    setTransportLimitsForTests({ timeoutMs: 150 });
+    server.answerPath('/api/news-api', { hang: true });
+    expect(await con.fetchEverything('Ohio', { region: false })).toBe('stored');
+    // The reader has scrolled to the end of them.
+    const scroller = document.createElement('div');
+    for (const [name, value] of [
+      ['scrollHeight', 1800],
+      ['clientHeight', 900],
+      ['scrollTop', 900],
+    ] as const) {
+      Object.defineProperty(scroller, name, { configurable: true, writable: true, value });
+    }
+    con.scrollController.attach(scroller);
+    const stop = listenAtEnd(
+      con.scrollController,
+      con.endListener(() => 'Ohio'),
+    );
+    try {
+      window.dispatchEvent(new Event('offline'));
+      con.scrollController.notify();
+      // The listener decides at once: a request would have raised the flag.
+      expect(con.isLoading).toBe(false);
+      expect(DialogUtils.progressDialogShown).toBe(false);
+      expect(server.requests).toHaveLength(1);
+      // The system says there is a connection, but nothing answers.
+      window.dispatchEvent(new Event('online'));
+      const from = debugLogLines().length;
+      con.scrollController.notify();
+      expect(con.isLoading).toBe(true);
+      await vi.waitFor(() =>
+        expect(logSince(from).some((l) => l.startsWith('News feed request failed: '))).toBe(true),
+      );
+      expect(server.requests).toHaveLength(2);
+      expect(ids(con)).toEqual([1, 2, 3]);
+      expect(scroller.scrollTop).toBe(900);
+    } finally {
+      window.dispatchEvent(new Event('online'));
+      stop();
+    }
+  });
+
   it.each<[string, ScriptedAnswer, string, number[], string]>([
     [
       'an answer other than 200 empties the list',
