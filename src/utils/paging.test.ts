@@ -92,6 +92,7 @@ describe('the stored feed', () => {
   async function kept(answers: BackendAnswer[]) {
     const saves: [number, number[]][] = [];
     const store: FeedStore = {
+      prepare: async () => {},
       load: async () => undefined,
       // The list's items are plain ids here.
       save: async (_, index, stories) => void saves.push([index, stories as unknown as number[]]),

@@ -157,6 +157,8 @@ export class PageFetcher<T> {
   ) {
     this.page = options.page ?? 0;
     this.isLoading = options.isLoading ?? false;
+    const store = options.store;
+    if (store !== undefined) runDetached('Stored feeds', () => store.prepare());
     makeObservable<PageFetcher<T>, 'lastSeen' | 'lastFailed' | 'ended'>(this, {
       page: observable,
       isLoading: observable,

@@ -82,11 +82,26 @@ describe('bounds', () => {
     expect(await ids(regions[0]!)).toEqual([0]);
   });
 
-  it('keeps only the last search', async () => {
-    await saveFeeds([feedKey.search('storm'), feedKey.search('flood'), health]);
-    expect(await ids(feedKey.search('storm'))).toBeUndefined();
-    expect(await ids(feedKey.search('flood'))).toEqual([1]);
-    expect(await ids(health)).toEqual([2]);
+  it('drops the searches an earlier version kept, at its first use', async () => {
+    await db.execute(
+      'CREATE TABLE stored_feeds (feed TEXT NOT NULL, kind TEXT NOT NULL, page INTEGER NOT NULL, format INTEGER NOT NULL, fetched_at INTEGER NOT NULL, stories TEXT NOT NULL, PRIMARY KEY (feed, page))',
+    );
+    for (const [feed, kind] of <[string, string][]>[
+      ['search:storm', 'search'],
+      ['category:US\nHealth', 'category'],
+    ]) {
+      await db.execute('INSERT INTO stored_feeds VALUES (?, ?, 0, ?, ?, ?)', [
+        feed,
+        kind,
+        STORED_FORMAT,
+        T0,
+        '[{"id":1}]',
+      ]);
+    }
+    await store.prepare();
+    expect(await db.query('SELECT feed FROM stored_feeds')).toEqual([
+      { feed: 'category:US\nHealth' },
+    ]);
   });
 
   it('a first page over the size cap keeps the old copy whole: not the new page, nor the pages after it', async () => {

@@ -9,7 +9,7 @@ import { withTimeLimit } from './with_time_limit';
 
 /** Which list a feed is: its kind and, within the kind, its name. */
 export interface FeedKey {
-  readonly kind: 'headlines' | 'category' | 'search';
+  readonly kind: 'headlines' | 'category';
   readonly name: string;
 }
 
@@ -19,11 +19,7 @@ export const feedKey = {
     kind: 'category',
     name: `${region}\n${category}`,
   }),
-  search: (query: string): FeedKey => ({ kind: 'search', name: query }),
 };
-
-/** Kinds of which only the latest feed is kept: a search is only worth its last query. */
-const ONE_FEED_KINDS: ReadonlySet<FeedKey['kind']> = new Set(['search']);
 
 /** Bumped when the stored form of a page changes; rows of another format are dropped. */
 export const STORED_FORMAT = 1;
@@ -44,6 +40,8 @@ export interface StoredFeed {
 }
 
 export interface FeedStore {
+  /** Readies the store at the start of the feed's screen; never fails. */
+  prepare(): Promise<void>;
   /** The stored stories of a feed, or undefined when none read; never fails. */
   load(feed: FeedKey): Promise<StoredFeed | undefined>;
   /** Keeps page `index` (0 = the first) of a feed; failures go to the debug log. */
@@ -87,6 +85,14 @@ export class SqliteFeedStore implements FeedStore {
     } catch (error) {
       debugLog(`Stored feed not read: ${describeError(error)}`);
       return undefined;
+    }
+  }
+
+  async prepare(): Promise<void> {
+    try {
+      await this.connection();
+    } catch (error) {
+      debugLog(`Stored feeds not ready: ${describeError(error)}`);
     }
   }
 
@@ -170,9 +176,6 @@ export class SqliteFeedStore implements FeedStore {
       this.refusedFirstPages.delete(id);
       // The new first page is kept: the older pages no longer follow it.
       await db.execute(`DELETE FROM ${TABLE} WHERE feed = ? AND page > 0`, [id]);
-      if (ONE_FEED_KINDS.has(feed.kind)) {
-        await db.execute(`DELETE FROM ${TABLE} WHERE kind = ? AND feed != ?`, [feed.kind, id]);
-      }
     }
     // The oldest feeds beyond the cap go; a time from the future counts as the oldest.
     await db.execute(
@@ -196,6 +199,8 @@ async function makeTable(db: SqliteConnection): Promise<void> {
     await db.execute(`DROP TABLE ${TABLE}`);
   }
   await db.execute(CREATE);
+  // Earlier versions kept the last search; nothing of a search stays on the phone.
+  await db.execute(`DELETE FROM ${TABLE} WHERE kind = 'search'`);
 }
 
 /** A stored page, read as an answer's stories are; undefined when it does not read. */

@@ -16,7 +16,7 @@ import { setTransportLimitsForTests } from '../../utils/news_api';
 import { listenAtEnd } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
-import { feedKey, storedFeeds } from '../../utils/stored_feeds';
+import { storedFeeds } from '../../utils/stored_feeds';
 import { SearchCon } from './search_con';
 
 let server: ScriptedServer;
@@ -286,22 +286,22 @@ it('"Try again" after the search screen has closed asks nothing', async () => {
   expect(server.requests).toHaveLength(2);
 });
 
-it('the last search is kept: with no answer, the same query shows it again, another shows nothing', async () => {
+it('nothing of a search is stored: with no answer, the same query shows nothing and says "No connection"', async () => {
   const first = open();
   server.script(results(1, [1, 2]));
   await search(first, 'storm');
-  await vi.waitFor(async () =>
-    expect(await storedFeeds.load(feedKey.search('storm'))).toBeDefined(),
-  );
+  // Kept or not, it would be kept once the answer shows.
+  await new Promise((r) => setTimeout(r, 50));
   act(() => registry.reset());
+  await storedFeeds.prepare();
+  const db = await DBHelper.database;
+  expect(await db.query('SELECT feed FROM stored_feeds')).toEqual([]);
 
   const con = open();
   setTransportLimitsForTests({ timeoutMs: 150 });
   server.answerPath('/api/search', { hang: true });
-  await search(con, 'flood');
-  expect(ids(con)).toEqual([]);
   await search(con, 'storm');
-  await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
-  expect(snackbar.current.map((s) => s.title)).toEqual(['Offline']);
-  expect(con.page).toBe(0);
+  await vi.waitFor(() => expect(snackbar.current.map((s) => s.title)).toEqual(['No connection']));
+  expect(ids(con)).toEqual([]);
+  expect(con.listFailure?.kind).toBe('no-answer');
 });

@@ -16,7 +16,6 @@ import {
   type PageOutcome,
 } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
-import { feedKey, storedFeeds } from '../../utils/stored_feeds';
 import { showPagerNotices } from '../views/pager_notices';
 
 /** The search screen's controller: the query, its pages and the results shown. */
@@ -32,9 +31,9 @@ export class SearchCon implements Lifecycle {
   private readonly pages = new PageFetcher<NewsData>('Search', {
     page: 1,
     isLoading: true,
-    // A new search shows its results from the top.
+    // A new search shows its results from the top. Nothing of a search is
+    // stored: it names no store.
     scroll: this.scrollController,
-    store: storedFeeds,
   });
   private readonly stopNotices = showPagerNotices(this.pages);
   private readonly reader: PageReader<NewsData> = {
@@ -117,7 +116,6 @@ export class SearchCon implements Lifecycle {
     return this.pages.fetch({
       page,
       send: () => requestSearch(page, query),
-      feed: feedKey.search(query),
       reader: this.reader,
       // "Try again" repeats the request that failed, from the page it asked
       // for: an unreadable first page has moved `page` on.
