@@ -1,6 +1,7 @@
-import { type BackendAnswer } from './news_api';
+import { ApiError, type BackendAnswer } from './news_api';
 import { PageFetcher, type PagerOptions, type PageOutcome, type PageRequest } from './paging';
 import type { FeedStore } from './stored_feeds';
+import type { NewsData } from './models/news_data';
 
 const answer = (currentPage: number, ids: number[], status = 200): BackendAnswer => ({
   status,
@@ -134,5 +135,65 @@ describe('the stored feed', () => {
     const result = await kept(answers);
     expect(result.saves).toEqual(saves);
     expect(result.list).toEqual(list);
+  });
+
+  const US = { kind: 'headlines', name: 'US' } as const;
+  /** A store that holds the ids 1, 2 for every feed, and answers a load when the test says so. */
+  function storeWithCopy() {
+    const loads: (() => void)[] = [];
+    const store: FeedStore = {
+      prepare: async () => {},
+      load: () =>
+        new Promise((resolve) =>
+          loads.push(() =>
+            resolve({ stories: [1, 2] as unknown as NewsData[], fetchedAt: undefined }),
+          ),
+        ),
+      save: async () => {},
+    };
+    const answerLoads = () => loads.splice(0).forEach((answer) => answer());
+    return { store, loads, answerLoads };
+  }
+
+  it.each<[string, ApiError, PageOutcome, number[]]>([
+    ['no connection shows the stored copy', new ApiError('transport', 'refused'), 'stored', [1, 2]],
+    // These answers did come: the copy would hide that the news could not be read.
+    [
+      'an answer over the size cap is unreadable',
+      new ApiError('too-large', 'big'),
+      'unreadable',
+      [],
+    ],
+    ['an unknown charset is unreadable', new ApiError('charset', 'x-unknown'), 'unreadable', []],
+  ])('a fresh request failing: %s', async (_, error, outcome, list) => {
+    const { store, answerLoads } = storeWithCopy();
+    const { fetcher, request } = pagedList({ store });
+    const out = fetcher.fetch({ ...request(() => Promise.reject(error)), feed: US });
+    await vi.waitFor(() => expect(fetcher.isLoading).toBe(false));
+    answerLoads();
+    expect(await out).toBe(outcome);
+    expect([...fetcher.items]).toEqual(list);
+    expect(fetcher.failure?.kind).toBe(outcome === 'stored' ? 'no-answer' : 'unreadable');
+  });
+
+  it('a stored copy read after a newer fresh request started is dropped', async () => {
+    const { store, loads, answerLoads } = storeWithCopy();
+    const { fetcher, request } = pagedList({ store });
+    const old = fetcher.fetch({
+      ...request(() => Promise.reject(new ApiError('transport', 'refused'))),
+      feed: US,
+    });
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    // The reader picks another feed, which answers before the copy is read.
+    expect(
+      await fetcher.fetch({
+        ...request(async () => answer(1, [7])),
+        feed: { kind: 'category', name: 'US\nHealth' },
+      }),
+    ).toBe('shown');
+    answerLoads();
+    expect(await old).toBe('superseded');
+    expect([...fetcher.items]).toEqual([7]);
+    expect(fetcher.failure).toBeUndefined();
   });
 });
