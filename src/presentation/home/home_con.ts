@@ -30,6 +30,7 @@ import {
   type EndListener,
   type ListFailure,
   type PageOutcome,
+  type ShownInstead,
 } from '../../utils/paging';
 import { showPagerNotices } from '../views/pager_notices';
 import { MySharedPreferences } from '../../utils/pref_utils';
@@ -171,6 +172,11 @@ export class HomeCon implements Lifecycle {
   /** Why the feed is empty when its last fresh request failed; the page shows it in its place. */
   get listFailure(): ListFailure | undefined {
     return this.pages.failure;
+  }
+
+  /** Stories shown in place of an answer that did not come; the list's top says so. */
+  get shownInstead(): ShownInstead | undefined {
+    return this.pages.shownInstead;
   }
 
   /** The headline feed of a region, page `page`. */

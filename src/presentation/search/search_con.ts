@@ -14,6 +14,7 @@ import {
   type EndListener,
   type ListFailure,
   type PageOutcome,
+  type ShownInstead,
 } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { showPagerNotices } from '../views/pager_notices';
@@ -89,6 +90,11 @@ export class SearchCon implements Lifecycle {
   /** Why the results are empty when a search failed; the screen shows it in their place. */
   get listFailure(): ListFailure | undefined {
     return this.pages.failure;
+  }
+
+  /** Stories shown in place of an answer that did not come; the list's top says so. */
+  get shownInstead(): ShownInstead | undefined {
+    return this.pages.shownInstead;
   }
 
   /**
