@@ -40,6 +40,29 @@ test('with the backend down, a tab keeps the stories on screen and says so', asy
   expect((await feedRequests())[0]).toMatchObject({ category: 'Health' });
 });
 
+test('after a tab change gets no answer, the top of the list says whose stories show, until a fresh answer', async ({
+  app,
+}) => {
+  await feedShown(app);
+  const before = await cards(app).first().locator('.post-title').textContent();
+  await app.route('**/api/news-api', (route) => route.abort('connectionreset'));
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const line = app.locator('.shown-instead-line');
+  await expect(line).toContainText(/^Previous tab · Stories from \d\d:\d\d/);
+  await expect(cards(app).first().locator('.post-title')).toHaveText(before!);
+  await app.screenshot({ path: test.info().outputPath('previous-tab.png') });
+  // The notice goes after a while; the line stays, and offers "Try again" itself.
+  const again = line.getByRole('button', { name: 'Try again' });
+  await expect(again).toBeVisible({ timeout: 15_000 });
+  await expect(app.getByRole('status').filter({ hasText: 'No connection' })).toHaveCount(0);
+
+  await app.unroute('**/api/news-api');
+  await backend.clearRequests();
+  await again.tap();
+  await expect(line).toHaveCount(0);
+  expect(await feedRequests()).toMatchObject([{ category: 'Health' }]);
+});
+
 test('a new feed starts at its top, and asks for no page the reader did not reach', async ({
   app,
 }) => {

@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { ApiError, type BackendAnswer } from '../../utils/news_api';
 import type { NewsData } from '../../utils/models/news_data';
 import { PageFetcher, type PageRequest } from '../../utils/paging';
 import type { FeedKey, FeedStore } from '../../utils/stored_feeds';
+import { snackbar } from '../../toolkit/snackbar';
+import { showPagerNotices } from './pager_notices';
 import { ShownInsteadLine } from './shown_instead_line';
 
 const AT_0912 = new Date(2026, 11, 21, 9, 12).getTime();
@@ -104,4 +106,18 @@ it('"Try again" on the line asks for the same feed again, and its answer takes t
   expect(sends).toEqual([A, A]);
   expect(line()).toBeNull();
   expect(pager.state).toBe('idle');
+});
+
+it('while the list\'s own notice offers "Try again", the line leaves the button to it', async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: AT_0912 });
+  const { pager, fetch } = list();
+  const stop = showPagerNotices(pager, { progressDialog: false });
+  try {
+    await fetch(A, noAnswer);
+    await vi.waitFor(() => expect(line()).toBe('Offline · Stories from 09:12'));
+    act(() => snackbar.reset());
+    await vi.waitFor(() => expect(line()).toBe('Offline · Stories from 09:12Try again'));
+  } finally {
+    stop();
+  }
 });

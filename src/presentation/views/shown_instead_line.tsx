@@ -2,6 +2,8 @@ import '@fontsource/nunito/500.css';
 import Button from '@mui/material/Button';
 import { CColor } from '../../utils/color_constant';
 import { LIST_NOTE_TEXT } from '../../utils/empty_view';
+import { useEmitter } from '../../toolkit/emitter';
+import { snackbar } from '../../toolkit/snackbar';
 import type { ShownInstead } from '../../utils/paging';
 import { OFFLINE_TITLE, TRY_AGAIN, storedTimeText } from './notice_texts';
 
@@ -24,8 +26,12 @@ export function ShownInsteadLine({
   shown: ShownInstead | undefined;
   previous: string;
 }) {
+  useEmitter(snackbar.changes);
   if (shown === undefined) return null;
-  const retry = shown.retry;
+  // While the list's own notice offers the same "Try again", one button is enough.
+  const retry = snackbar.current.some((s) => s.action?.onPress === shown.retry)
+    ? undefined
+    : shown.retry;
   return (
     <div
       className="shown-instead-line"
@@ -47,7 +53,14 @@ export function ShownInsteadLine({
           size="small"
           onClick={retry}
           // Red on white keeps 4.5:1.
-          sx={{ minHeight: 48, minWidth: 48, color: CColor.secondary.css, flexShrink: 0 }}
+          sx={{
+            minHeight: 48,
+            minWidth: 48,
+            color: CColor.secondary.css,
+            flexShrink: 0,
+            textTransform: 'none',
+            fontWeight: 700,
+          }}
         >
           {TRY_AGAIN}
         </Button>
