@@ -41,8 +41,8 @@ const screensFromBelow = {
 };
 
 // What the reader is told (dialogs, notices and their texts) is decided by the
-// screens. The utilities report state and failures; only the dialogs and the
-// one location check that the app's description places in utils show anything.
+// screens. The utilities report state and failures; the shared dialogs and the
+// location check, which the app's module layout keeps in utils, are the exceptions.
 const readerToldFromUtils = {
   group: [
     '**/dialog_utils',
@@ -55,8 +55,7 @@ const readerToldFromUtils = {
   message:
     'src/utils decides nothing the reader is told: expose a state (a failure, an outcome) and let the screen show the dialog, notice or text (see src/presentation/views/pager_notices.ts).',
 };
-// The utilities that are themselves the dialogs, or that the app's own
-// description has show one (the location check).
+// The utilities that are themselves dialogs, and the location check that shows one.
 const utilsThatSpeak = [
   'src/utils/dialog_utils.*',
   'src/utils/rate_us.*',

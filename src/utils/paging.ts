@@ -158,6 +158,8 @@ export class PageFetcher<T> {
     this.page = options.page ?? 0;
     this.isLoading = options.isLoading ?? false;
     const store = options.store;
+    // Readied as the list's screen starts, so what the store no longer keeps
+    // goes at each start, whether or not a page is kept this time.
     if (store !== undefined) runDetached('Stored feeds', () => store.prepare());
     makeObservable<PageFetcher<T>, 'lastSeen' | 'lastFailed' | 'ended'>(this, {
       page: observable,
