@@ -272,3 +272,32 @@ test('a start with no answer shows the stories of the last start, with their age
   await expect(notice).toHaveCount(0);
   await expect(cards(app).first().locator('.post-title')).toHaveText(first!);
 });
+
+test("offline, the end of a tab's stored stories leaves the list where it is", async ({ app }) => {
+  await feedShown(app);
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  await expect.poll(() => feedStored(app, 'category:united states of america\nHealth')).toBe(true);
+  await app.context().setOffline(true);
+  try {
+    await app.getByRole('tab', { name: 'Sports' }).tap();
+    await app.getByRole('tab', { name: 'Health' }).tap();
+    const line = app.locator('.shown-instead-line');
+    await expect(line).toContainText(/^Offline · Stories from \d\d:\d\d/);
+    await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+
+    await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const end = await scroller(app).evaluate((el) => el.scrollTop);
+    expect(end).toBeGreaterThan(0);
+    // The end-of-list listener decides on the scroll event itself: two frames on, a
+    // request would have raised the progress dialog and sent the list back to the top.
+    await app.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+    // Still near the end (rows measured on the way may move it a little).
+    expect(await scroller(app).evaluate((el) => el.scrollTop)).toBeGreaterThan(end / 2);
+    await expect(line).toBeVisible();
+  } finally {
+    await app.context().setOffline(false);
+  }
+});
