@@ -40,6 +40,28 @@ const screensFromBelow = {
     'src/controller, src/utils and src/fire_function.ts never import a screen: open it by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/routes/route_names.ts), so the import graph has no circle.',
 };
 
+// What the reader is told (dialogs, notices and their texts) is decided by the
+// screens. The utilities report state and failures; the shared dialogs and the
+// location check, which the app's module layout keeps in utils, are the exceptions.
+const readerToldFromUtils = {
+  group: [
+    '**/dialog_utils',
+    './dialog_utils',
+    '**/rate_us',
+    './rate_us',
+    '**/toolkit/snackbar',
+    '**/toolkit/snack_place',
+  ],
+  message:
+    'src/utils decides nothing the reader is told: expose a state (a failure, an outcome) and let the screen show the dialog, notice or text (see src/presentation/views/pager_notices.ts).',
+};
+// The utilities that are themselves dialogs, and the location check that shows one.
+const utilsThatSpeak = [
+  'src/utils/dialog_utils.*',
+  'src/utils/rate_us.*',
+  'src/utils/helping_function.*',
+];
+
 // An answer, body or message logged as JSON must lose its secrets first.
 const secretsInLog = {
   selector:
@@ -138,10 +160,27 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [appLayers, platformPackages] }],
     },
   },
-  {
-    files: ['src/controller/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}', 'src/fire_function.ts'],
+  // Below the screens, in two entries that share no file: the utilities that
+  // must not speak to the reader keep one more pattern. Both list every rule
+  // they keep, since an entry replaces a rule's setting for its files.
+  ...[
+    {
+      files: [
+        'src/controller/**/*.{ts,tsx}',
+        'src/fire_function.ts',
+        ...utilsThatSpeak.map((file) => `${file}{ts,tsx}`),
+      ],
+      patterns: [screensFromBelow, platformPackages],
+    },
+    {
+      files: ['src/utils/**/*.{ts,tsx}'],
+      ignores: utilsThatSpeak.map((file) => `${file}{ts,tsx}`),
+      patterns: [screensFromBelow, platformPackages, readerToldFromUtils],
+    },
+  ].map(({ patterns, ...where }) => ({
+    ...where,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [screensFromBelow, platformPackages] }],
+      'no-restricted-imports': ['error', { patterns }],
       // import() counts too: a lazy screen is still an edge of the graph.
       'no-restricted-syntax': [
         'error',
@@ -154,7 +193,7 @@ export default tseslint.config(
         secretsInLog,
       ],
     },
-  },
+  })),
   {
     // Node runs these, so they may use its globals; the app runs in a WebView.
     files: [

@@ -40,6 +40,29 @@ test('with the backend down, a tab keeps the stories on screen and says so', asy
   expect((await feedRequests())[0]).toMatchObject({ category: 'Health' });
 });
 
+test('after a tab change gets no answer, the top of the list says whose stories show, until a fresh answer', async ({
+  app,
+}) => {
+  await feedShown(app);
+  const before = await cards(app).first().locator('.post-title').textContent();
+  await app.route('**/api/news-api', (route) => route.abort('connectionreset'));
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const line = app.locator('.shown-instead-line');
+  await expect(line).toContainText(/^Previous tab · Stories from \d\d:\d\d/);
+  await expect(cards(app).first().locator('.post-title')).toHaveText(before!);
+  await app.screenshot({ path: test.info().outputPath('previous-tab.png') });
+  // The notice goes after a while; the line stays, and offers "Try again" itself.
+  const again = line.getByRole('button', { name: 'Try again' });
+  await expect(again).toBeVisible({ timeout: 15_000 });
+  await expect(app.getByRole('status').filter({ hasText: 'No connection' })).toHaveCount(0);
+
+  await app.unroute('**/api/news-api');
+  await backend.clearRequests();
+  await again.tap();
+  await expect(line).toHaveCount(0);
+  expect(await feedRequests()).toMatchObject([{ category: 'Health' }]);
+});
+
 test('a new feed starts at its top, and asks for no page the reader did not reach', async ({
   app,
 }) => {
@@ -248,4 +271,33 @@ test('a start with no answer shows the stories of the last start, with their age
   await expect.poll(async () => (await feedRequests()).length).toBe(1);
   await expect(notice).toHaveCount(0);
   await expect(cards(app).first().locator('.post-title')).toHaveText(first!);
+});
+
+test("offline, the end of a tab's stored stories leaves the list where it is", async ({ app }) => {
+  await feedShown(app);
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  await expect.poll(() => feedStored(app, 'category:united states of america\nHealth')).toBe(true);
+  await app.context().setOffline(true);
+  try {
+    await app.getByRole('tab', { name: 'Sports' }).tap();
+    await app.getByRole('tab', { name: 'Health' }).tap();
+    const line = app.locator('.shown-instead-line');
+    await expect(line).toContainText(/^Offline · Stories from \d\d:\d\d/);
+    await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+
+    await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const end = await scroller(app).evaluate((el) => el.scrollTop);
+    expect(end).toBeGreaterThan(0);
+    // The end-of-list listener decides on the scroll event itself: two frames on, a
+    // request would have raised the progress dialog and sent the list back to the top.
+    await app.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
+    // Still near the end (rows measured on the way may move it a little).
+    expect(await scroller(app).evaluate((el) => el.scrollTop)).toBeGreaterThan(end / 2);
+    await expect(line).toBeVisible();
+  } finally {
+    await app.context().setOffline(false);
+  }
 });

@@ -1,29 +1,31 @@
-import { observable } from 'mobx';
-import { snackbar } from '../toolkit/snackbar';
-import { DialogUtils } from './dialog_utils';
 import { ApiError, type BackendAnswer } from './news_api';
-import { PageFetcher, type PageOutcome, type PageRequest } from './paging';
-
-afterEach(() => {
-  DialogUtils.hideProgressDialog();
-  snackbar.reset();
-});
+import { PageFetcher, type PagerOptions, type PageOutcome, type PageRequest } from './paging';
+import type { FeedStore } from './stored_feeds';
+import type { NewsData } from './models/news_data';
 
 const answer = (currentPage: number, ids: number[], status = 200): BackendAnswer => ({
   status,
   text: JSON.stringify({ current_page: currentPage, ids }),
 });
 
-/** A list of ids with the controller members the fetcher drives, and a plain reader. */
-function pagedList() {
-  const state = { page: 0, loading: false, list: observable.array<number>([]) };
-  const fetcher = new PageFetcher<number>('Test', {
-    getPage: () => state.page,
-    setPage: (page) => (state.page = page),
-    isLoading: () => state.loading,
-    setLoading: (loading) => (state.loading = loading),
-    list: state.list,
-  });
+/** A pager of ids with a plain reader, which fails on an answer without ids. */
+function pagedList(options?: PagerOptions) {
+  const fetcher = new PageFetcher<number>('Test', options);
+  const state = {
+    get page() {
+      return fetcher.page;
+    },
+    set page(page: number) {
+      fetcher.setPage(page);
+    },
+    get loading() {
+      return fetcher.isLoading;
+    },
+    set loading(loading: boolean) {
+      fetcher.setLoading(loading);
+    },
+    list: fetcher.items,
+  };
   const request = (
     send: () => Promise<BackendAnswer>,
     retry?: () => Promise<unknown>,
@@ -35,7 +37,11 @@ function pagedList() {
         nextPage: (json as { current_page: number }).current_page + 1,
         last: false,
       }),
-      stories: (json) => (json as { ids: number[] }).ids,
+      stories: (json) => {
+        const { ids } = json as { ids: number[] | null };
+        if (ids === null) throw new Error('no ids');
+        return ids;
+      },
     },
     retry,
   });
@@ -48,8 +54,6 @@ function deferred() {
   const promise = new Promise<BackendAnswer>((r) => (resolve = r));
   return { send: () => promise, answer: resolve };
 }
-
-const notices = () => snackbar.current.map((s) => `${s.title} [${s.action?.label ?? ''}]`);
 
 describe('a page asked for twice is added once', () => {
   it('drops the second answer for a page already added', async () => {
@@ -79,109 +83,117 @@ describe('a page asked for twice is added once', () => {
   });
 });
 
-describe('"Try again"', () => {
-  /** A list whose page-2 request got no answer, so its notice offers a retry. */
-  async function afterNoAnswer() {
-    const made = pagedList();
-    await made.fetcher.fetch(made.request(async () => answer(1, [1, 2])));
-    const retry = vi.fn(async () => 'retried');
-    const outcome = await made.fetcher.fetch(
-      made.request(() => Promise.reject(new ApiError('transport', 'refused')), retry),
-    );
-    expect(outcome).toBe('no-answer');
-    const press = () => snackbar.current[0]!.action!.onPress();
-    return { ...made, retry, press };
+describe('the stored feed', () => {
+  const unreadable = (currentPage: number): BackendAnswer => ({
+    status: 200,
+    text: JSON.stringify({ current_page: currentPage, ids: null }),
+  });
+
+  /** Runs the answers as one list's requests, each for the page the last one left, and gives what was kept. */
+  async function kept(answers: BackendAnswer[]) {
+    const saves: [number, number[]][] = [];
+    const store: FeedStore = {
+      prepare: async () => {},
+      load: async () => undefined,
+      // The list's items are plain ids here.
+      save: async (_, index, stories) => void saves.push([index, stories as unknown as number[]]),
+    };
+    const { fetcher, request } = pagedList({ store });
+    for (const next of answers) {
+      await fetcher.fetch({
+        ...request(async () => next),
+        feed: { kind: 'headlines', name: 'US' },
+      });
+    }
+    return { saves, list: [...fetcher.items] };
   }
 
-  it('asks again when nothing is out', async () => {
-    const { retry, press } = await afterNoAnswer();
-    press();
-    expect(retry).toHaveBeenCalledTimes(1);
+  it.each<[string, BackendAnswer[], [number, number[]][], number[]]>([
+    [
+      'keeps the pages in order from the first',
+      [answer(1, [1]), answer(2, [2]), answer(3, [3])],
+      [
+        [0, [1]],
+        [1, [2]],
+        [2, [3]],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a later page answered with "current_page" 0 replaces the list, but is no first page',
+      [answer(1, [1]), answer(0, [9]), answer(1, [10])],
+      [[0, [1]]],
+      [9, 10],
+    ],
+    [
+      'pages after a first page that could not be read are not kept',
+      [unreadable(1), answer(2, [3])],
+      [],
+      [3],
+    ],
+  ])('%s', async (_, answers, saves, list) => {
+    const result = await kept(answers);
+    expect(result.saves).toEqual(saves);
+    expect(result.list).toEqual(list);
   });
 
-  it.each<[string, (list: Awaited<ReturnType<typeof afterNoAnswer>>) => unknown]>([
-    [
-      'while a request of the list is out',
-      ({ fetcher, request }) => {
-        void fetcher.fetch(request(() => new Promise(() => {})));
-      },
-    ],
-    [
-      'while the end of the list has raised the loading flag',
-      ({ state }) => {
-        state.loading = true;
-      },
-    ],
-    ['once the screen has closed', ({ fetcher }) => fetcher.close()],
-    [
-      'once another list has started',
-      async ({ state, fetcher, request }) => {
-        state.page = 0;
-        await fetcher.fetch(request(async () => answer(0, [7])));
-      },
-    ],
-  ])('does nothing %s', async (_, meanwhile) => {
-    const list = await afterNoAnswer();
-    const { action } = snackbar.current[0]!;
-    await meanwhile(list);
-    action!.onPress();
-    expect(list.retry).not.toHaveBeenCalled();
-  });
-});
+  const US = { kind: 'headlines', name: 'US' } as const;
+  /** A store that holds the ids 1, 2 for every feed, and answers a load when the test says so. */
+  function storeWithCopy() {
+    const loads: (() => void)[] = [];
+    const store: FeedStore = {
+      prepare: async () => {},
+      load: () =>
+        new Promise((resolve) =>
+          loads.push(() =>
+            resolve({ stories: [1, 2] as unknown as NewsData[], fetchedAt: undefined }),
+          ),
+        ),
+      save: async () => {},
+    };
+    const answerLoads = () => loads.splice(0).forEach((answer) => answer());
+    return { store, loads, answerLoads };
+  }
 
-describe('a fresh list that could not be shown', () => {
-  it.each<[string, () => Promise<BackendAnswer>, PageOutcome, number[], string]>([
+  it.each<[string, ApiError, PageOutcome, number[]]>([
+    ['no connection shows the stored copy', new ApiError('transport', 'refused'), 'stored', [1, 2]],
+    // These answers did come: the copy would hide that the news could not be read.
     [
-      'an answer other than 200',
-      async () => answer(0, [], 500),
-      'status',
-      [],
-      'Service unavailable [Try again]',
-    ],
-    [
-      'no answer',
-      () => Promise.reject(new ApiError('transport', 'refused')),
-      'no-answer',
-      [1, 2],
-      'No connection [Try again]',
-    ],
-    // These did arrive, so they empty the list as an unreadable answer does.
-    [
-      'an answer over the size cap',
-      () => Promise.reject(new ApiError('too-large', 'too big')),
+      'an answer over the size cap is unreadable',
+      new ApiError('too-large', 'big'),
       'unreadable',
       [],
-      'Something went wrong []',
     ],
-    [
-      'a body in an unknown charset',
-      () => Promise.reject(new ApiError('charset', 'x-unknown')),
-      'unreadable',
-      [],
-      'Something went wrong []',
-    ],
-  ])('%s says so, and why stays with the list', async (_, send, outcome, after, notice) => {
-    const { state, fetcher, request } = pagedList();
-    await fetcher.fetch(request(async () => answer(1, [1, 2])));
-    state.page = 0;
-    expect(await fetcher.fetch(request(send, async () => undefined))).toBe(outcome);
-    expect([...state.list]).toEqual(after);
-    expect(notices()).toEqual([notice]);
-    expect(fetcher.failure?.kind).toBe(outcome);
-    // A list shown again has nothing to explain.
-    await fetcher.fetch(request(async () => answer(0, [5])));
+    ['an unknown charset is unreadable', new ApiError('charset', 'x-unknown'), 'unreadable', []],
+  ])('a fresh request failing: %s', async (_, error, outcome, list) => {
+    const { store, answerLoads } = storeWithCopy();
+    const { fetcher, request } = pagedList({ store });
+    const out = fetcher.fetch({ ...request(() => Promise.reject(error)), feed: US });
+    await vi.waitFor(() => expect(fetcher.isLoading).toBe(false));
+    answerLoads();
+    expect(await out).toBe(outcome);
+    expect([...fetcher.items]).toEqual(list);
+    expect(fetcher.failure?.kind).toBe(outcome === 'stored' ? 'no-answer' : 'unreadable');
+  });
+
+  it('a stored copy read after a newer fresh request started is dropped', async () => {
+    const { store, loads, answerLoads } = storeWithCopy();
+    const { fetcher, request } = pagedList({ store });
+    const old = fetcher.fetch({
+      ...request(() => Promise.reject(new ApiError('transport', 'refused'))),
+      feed: US,
+    });
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    // The reader picks another feed, which answers before the copy is read.
+    expect(
+      await fetcher.fetch({
+        ...request(async () => answer(1, [7])),
+        feed: { kind: 'category', name: 'US\nHealth' },
+      }),
+    ).toBe('shown');
+    answerLoads();
+    expect(await old).toBe('superseded');
+    expect([...fetcher.items]).toEqual([7]);
     expect(fetcher.failure).toBeUndefined();
-    expect(notices()).toEqual([]);
-  });
-
-  it('the "No connection" notice asks to run again when the connection returns', async () => {
-    const { fetcher, request } = pagedList();
-    await fetcher.fetch(
-      request(
-        () => Promise.reject(new ApiError('timeout', 'slow')),
-        async () => 1,
-      ),
-    );
-    expect(snackbar.current[0]?.action?.retryOnReconnect).toBe(true);
   });
 });

@@ -9,7 +9,6 @@ import {
   PAGES_PER_FEED,
   SqliteFeedStore,
   STORED_FORMAT,
-  storedTimeText,
   type FeedKey,
 } from './stored_feeds';
 
@@ -83,18 +82,50 @@ describe('bounds', () => {
     expect(await ids(regions[0]!)).toEqual([0]);
   });
 
-  it('keeps only the last search', async () => {
-    await saveFeeds([feedKey.search('storm'), feedKey.search('flood'), health]);
-    expect(await ids(feedKey.search('storm'))).toBeUndefined();
-    expect(await ids(feedKey.search('flood'))).toEqual([1]);
-    expect(await ids(health)).toEqual([2]);
+  it('drops the searches an earlier version kept, at its first use', async () => {
+    await db.execute(
+      'CREATE TABLE stored_feeds (feed TEXT NOT NULL, kind TEXT NOT NULL, page INTEGER NOT NULL, format INTEGER NOT NULL, fetched_at INTEGER NOT NULL, stories TEXT NOT NULL, PRIMARY KEY (feed, page))',
+    );
+    for (const [feed, kind] of <[string, string][]>[
+      ['search:storm', 'search'],
+      ['category:US\nHealth', 'category'],
+    ]) {
+      await db.execute('INSERT INTO stored_feeds VALUES (?, ?, 0, ?, ?, ?)', [
+        feed,
+        kind,
+        STORED_FORMAT,
+        T0,
+        '[{"id":1}]',
+      ]);
+    }
+    await store.prepare();
+    expect(await db.query('SELECT feed FROM stored_feeds')).toEqual([
+      { feed: 'category:US\nHealth' },
+    ]);
   });
 
-  it('does not keep a page over the size cap, nor the pages it would have followed', async () => {
+  it('a first page over the size cap keeps the old copy whole: not the new page, nor the pages after it', async () => {
     await store.save(health, 0, stories(1));
-    const big = NewsData.fromJson({ id: 2, content: 'x'.repeat(MAX_PAGE_CHARS) });
+    await store.save(health, 1, stories(2));
+    const big = NewsData.fromJson({ id: 3, content: 'x'.repeat(MAX_PAGE_CHARS) });
     await store.save(health, 0, [big]);
-    expect(await ids(health)).toBeUndefined();
+    await store.save(health, 1, stories(4));
+    expect(await ids(health)).toEqual([1, 2]);
+    // A first page that fits starts the feed over again.
+    await store.save(health, 0, stories(5));
+    await store.save(health, 1, stories(6));
+    expect(await ids(health)).toEqual([5, 6]);
+  });
+
+  it('a first page that fails to be written leaves the old copy', async () => {
+    await store.save(health, 0, stories(1));
+    await store.save(health, 1, stories(2));
+    const execute = db.execute.bind(db);
+    db.execute = (sql, args) =>
+      sql.startsWith('INSERT') ? Promise.reject(new Error('disk full')) : execute(sql, args);
+    await store.save(health, 0, stories(3));
+    db.execute = execute;
+    expect(await ids(health)).toEqual([1, 2]);
   });
 });
 
@@ -150,12 +181,4 @@ it('a failing database never fails a load or a save; the failure goes to the deb
     'Stored feed not read: disk full',
     'Stored feed not saved: disk full',
   ]);
-});
-
-it.each<[string, number | undefined, string]>([
-  ['today', T0, 'Stories from 09:12'],
-  ['an earlier day', T0 - 24 * 60 * MINUTE, 'Stories from 20 Dec, 09:12'],
-  ['unknown (stamped in the future)', undefined, 'Stories from an earlier visit'],
-])('the age of stored stories fetched %s', (_, at, text) => {
-  expect(storedTimeText(at, T0 + 5 * MINUTE)).toBe(text);
 });

@@ -9,7 +9,7 @@ import { withTimeLimit } from './with_time_limit';
 
 /** Which list a feed is: its kind and, within the kind, its name. */
 export interface FeedKey {
-  readonly kind: 'headlines' | 'category' | 'search';
+  readonly kind: 'headlines' | 'category';
   readonly name: string;
 }
 
@@ -19,11 +19,7 @@ export const feedKey = {
     kind: 'category',
     name: `${region}\n${category}`,
   }),
-  search: (query: string): FeedKey => ({ kind: 'search', name: query }),
 };
-
-/** Kinds of which only the latest feed is kept: a search is only worth its last query. */
-const ONE_FEED_KINDS: ReadonlySet<FeedKey['kind']> = new Set(['search']);
 
 /** Bumped when the stored form of a page changes; rows of another format are dropped. */
 export const STORED_FORMAT = 1;
@@ -44,6 +40,8 @@ export interface StoredFeed {
 }
 
 export interface FeedStore {
+  /** Readies the store at the start of the feed's screen; never fails. */
+  prepare(): Promise<void>;
   /** The stored stories of a feed, or undefined when none read; never fails. */
   load(feed: FeedKey): Promise<StoredFeed | undefined>;
   /** Keeps page `index` (0 = the first) of a feed; failures go to the debug log. */
@@ -73,6 +71,8 @@ export class SqliteFeedStore implements FeedStore {
   private readonly ready = new WeakMap<SqliteConnection, Promise<void>>();
   /** Writes go one after another: a first page's replacing must not overtake a later page. */
   private writes: Promise<void> = Promise.resolve();
+  /** Feeds whose last first page was too large to keep: their old copy stays whole. */
+  private readonly refusedFirstPages = new Set<string>();
 
   constructor(
     private readonly database: () => Promise<SqliteConnection> = () => DBHelper.database,
@@ -85,6 +85,14 @@ export class SqliteFeedStore implements FeedStore {
     } catch (error) {
       debugLog(`Stored feed not read: ${describeError(error)}`);
       return undefined;
+    }
+  }
+
+  async prepare(): Promise<void> {
+    try {
+      await this.connection();
+    } catch (error) {
+      debugLog(`Stored feeds not ready: ${describeError(error)}`);
     }
   }
 
@@ -147,26 +155,28 @@ export class SqliteFeedStore implements FeedStore {
 
   private async write(feed: FeedKey, index: number, stories: readonly NewsData[]): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= PAGES_PER_FEED) return;
-    const db = await this.connection();
     const id = feedId(feed);
     const text = JSON.stringify(stories.map((story) => story.toJson()));
-    if (index === 0) {
-      // A first page starts the feed over: its older pages no longer follow it.
-      if (ONE_FEED_KINDS.has(feed.kind)) {
-        await db.execute(`DELETE FROM ${TABLE} WHERE kind = ?`, [feed.kind]);
-      } else {
-        await db.execute(`DELETE FROM ${TABLE} WHERE feed = ?`, [id]);
-      }
-    }
+    // Checked before anything goes: a page that cannot be kept leaves the
+    // feed's stored copy as it was.
     if (text.length > MAX_PAGE_CHARS) {
       debugLog(`Stored feed: page ${index} of ${id} is too large to keep`);
+      if (index === 0) this.refusedFirstPages.add(id);
       return;
     }
+    // The later pages of a first page not kept would follow the old one.
+    if (index > 0 && this.refusedFirstPages.has(id)) return;
+    const db = await this.connection();
     const now = this.now();
     await db.execute(
       `INSERT OR REPLACE INTO ${TABLE} (feed, kind, page, format, fetched_at, stories) VALUES (?, ?, ?, ?, ?, ?)`,
       [id, feed.kind, index, STORED_FORMAT, now, text],
     );
+    if (index === 0) {
+      this.refusedFirstPages.delete(id);
+      // The new first page is kept: the older pages no longer follow it.
+      await db.execute(`DELETE FROM ${TABLE} WHERE feed = ? AND page > 0`, [id]);
+    }
     // The oldest feeds beyond the cap go; a time from the future counts as the oldest.
     await db.execute(
       `DELETE FROM ${TABLE} WHERE feed IN (
@@ -189,6 +199,8 @@ async function makeTable(db: SqliteConnection): Promise<void> {
     await db.execute(`DROP TABLE ${TABLE}`);
   }
   await db.execute(CREATE);
+  // Earlier versions kept the last search; nothing of a search stays on the phone.
+  await db.execute(`DELETE FROM ${TABLE} WHERE kind = 'search'`);
 }
 
 /** A stored page, read as an answer's stories are; undefined when it does not read. */
@@ -205,13 +217,3 @@ function readPage(text: unknown): NewsData[] | undefined {
 
 /** The app's stored feeds. */
 export const storedFeeds: FeedStore = new SqliteFeedStore();
-
-/** "09:12" today, "20 Dec, 09:12" before; for the notice over stored stories. */
-export function storedTimeText(fetchedAt: number | undefined, now = Date.now()): string {
-  if (fetchedAt === undefined) return 'Stories from an earlier visit';
-  const at = new Date(fetchedAt);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  if (at.toDateString() === new Date(now).toDateString()) return `Stories from ${time}`;
-  const day = at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
-  return `Stories from ${day}, ${time}`;
-}

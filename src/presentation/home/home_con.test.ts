@@ -18,7 +18,8 @@ import { snackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { DBHelper } from '../../utils/interest_store';
 import { setTransportLimitsForTests } from '../../utils/news_api';
-import { listenAtEnd, NO_ANSWER_MESSAGE } from '../../utils/paging';
+import { listenAtEnd } from '../../utils/paging';
+import { NO_ANSWER_MESSAGE } from '../views/notice_texts';
 import { PreferenceStore } from '../../utils/preference_store';
 import { feedKey, storedFeeds } from '../../utils/stored_feeds';
 import { HomeCon } from './home_con';
@@ -220,6 +221,27 @@ describe('fetching the feed', () => {
     expect(con.page).toBe(2);
   });
 
+  it('"Try again" after an unreadable first page asks for that page again, and keeps its answer as the first page', async () => {
+    const con = new HomeCon(fakePorts());
+    server.script(
+      json({ newsList: { current_page: 1, last_page: 9, data: [{ id: 1, title: 3 }] } }),
+      feed(1, [1, 2, 3]),
+    );
+    expect(await con.fetchTopHeadingByCountry('US')).toBe('unreadable');
+    expect(con.page).toBe(2);
+    act(() => con.listFailure?.retry?.());
+    await vi.waitFor(() => expect(ids(con)).toEqual([1, 2, 3]));
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"region":"US","page":0,"limit":10}',
+      '{"region":"US","page":0,"limit":10}',
+    ]);
+    await vi.waitFor(async () =>
+      expect((await storedFeeds.load(feedKey.headlines('US')))?.stories.map((s) => s.id)).toEqual([
+        1, 2, 3,
+      ]),
+    );
+  });
+
   it('drops a late answer of the feed the reader has left', async () => {
     const con = new HomeCon(fakePorts());
     server.script(feed(1, [1, 2]));
@@ -329,6 +351,58 @@ describe('stored feeds', () => {
     stop();
     expect(JSON.parse(server.requests[1]!.body)).toMatchObject({ page: 0 });
     expect(notices()).toEqual([]);
+  });
+
+  it('at the end of the stored stories the list stays where it is: offline nothing is asked, and a request that gets no answer leaves it', async () => {
+    // An earlier run read the "Health" tab in Ohio.
+    const earlier = new HomeCon(fakePorts());
+    earlier.setSelectedCategory('Health');
+    server.script(feed(1, [1, 2, 3]));
+    await earlier.fetchEverything('Ohio', { region: false });
+    const health = feedKey.category('Ohio', 'Health');
+    await vi.waitFor(async () => expect(await storedIds(health)).toEqual([1, 2, 3]));
+    server.requests.length = 0;
+    const con = new HomeCon(fakePorts());
+    con.setSelectedCategory('Health');
+    setTransportLimitsForTests({ timeoutMs: 150 });
+    server.answerPath('/api/news-api', { hang: true });
+    expect(await con.fetchEverything('Ohio', { region: false })).toBe('stored');
+    // The reader has scrolled to the end of them.
+    const scroller = document.createElement('div');
+    for (const [name, value] of [
+      ['scrollHeight', 1800],
+      ['clientHeight', 900],
+      ['scrollTop', 900],
+    ] as const) {
+      Object.defineProperty(scroller, name, { configurable: true, writable: true, value });
+    }
+    con.scrollController.attach(scroller);
+    const stop = listenAtEnd(
+      con.scrollController,
+      con.endListener(() => 'Ohio'),
+    );
+    try {
+      window.dispatchEvent(new Event('offline'));
+      con.scrollController.notify();
+      // The listener decides at once: a request would have raised the flag.
+      expect(con.isLoading).toBe(false);
+      expect(DialogUtils.progressDialogShown).toBe(false);
+      expect(server.requests).toHaveLength(1);
+      // The system says there is a connection, but nothing answers.
+      window.dispatchEvent(new Event('online'));
+      const from = debugLogLines().length;
+      con.scrollController.notify();
+      expect(con.isLoading).toBe(true);
+      await vi.waitFor(() =>
+        expect(logSince(from).some((l) => l.startsWith('News feed request failed: '))).toBe(true),
+      );
+      expect(server.requests).toHaveLength(2);
+      expect(ids(con)).toEqual([1, 2, 3]);
+      expect(scroller.scrollTop).toBe(900);
+    } finally {
+      window.dispatchEvent(new Event('online'));
+      stop();
+    }
   });
 
   it.each<[string, ScriptedAnswer, string, number[], string]>([

@@ -18,10 +18,12 @@ import {
   type EndListener,
   type ListFailure,
   type PageOutcome,
+  type ShownInstead,
 } from '../../utils/paging';
+import { showPagerNotices } from '../views/pager_notices';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
-import { feedKey, type FeedKey } from '../../utils/stored_feeds';
+import { feedKey, storedFeeds, type FeedKey } from '../../utils/stored_feeds';
 import { LocationLookup, type LocationPorts } from './location_lookup';
 import { checkItsFirstTime, StartUpChores, type ChorePorts } from './start_up_chores';
 
@@ -50,9 +52,7 @@ export const WHOLE_COUNTRY = 'united states of america';
  * their members here only hand on.
  */
 export class HomeCon implements Lifecycle {
-  isLoading = true;
   isImageEnabled = true;
-  readonly newsList: IObservableArray<NewsData> = observable.array<NewsData>([], { deep: false });
   /**
    * Which feed the paging listener asks the next page of: 0 the headlines, 1 the
    * category feed of the selected region and category. Both fetches set 1 as
@@ -61,7 +61,6 @@ export class HomeCon implements Lifecycle {
    * empty one); only before any fetch does paging ask for headlines.
    */
   feedType = 0;
-  page = 0;
   selectedCategory = '';
   /** The region the page shows and sends; with `selectedCategory`, the feed's key. */
   selectedLocation = WHOLE_COUNTRY;
@@ -71,7 +70,13 @@ export class HomeCon implements Lifecycle {
 
   private readonly location: LocationLookup;
   private readonly chores: StartUpChores;
-  private readonly pages: PageFetcher<NewsData>;
+  /** The feed's pager: its stories, page, loading flag and failure. */
+  private readonly pages = new PageFetcher<NewsData>('News feed', {
+    isLoading: true,
+    scroll: this.scrollController,
+    store: storedFeeds,
+  });
+  private readonly stopNotices = showPagerNotices(this.pages, { section: HomeSection.home });
 
   constructor(ports: HomePorts = platform) {
     this.localNotifications = ports.localNotifications;
@@ -80,22 +85,9 @@ export class HomeCon implements Lifecycle {
       runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
     });
     this.chores = new StartUpChores(ports);
-    this.pages = new PageFetcher(
-      'News feed',
-      {
-        getPage: () => this.page,
-        setPage: (page) => (this.page = page),
-        isLoading: () => this.isLoading,
-        setLoading: (loading) => (this.isLoading = loading),
-        list: this.newsList,
-      },
-      { scroll: this.scrollController, section: HomeSection.home },
-    );
     makeObservable(this, {
-      isLoading: observable,
       isImageEnabled: observable,
       feedType: observable,
-      page: observable,
       selectedCategory: observable,
       selectedLocation: observable,
       setIsLoading: action,
@@ -103,6 +95,29 @@ export class HomeCon implements Lifecycle {
       setSelectedCategory: action,
       setSelectedLocation: action,
     });
+  }
+
+  /** A page request is under way; the paging listener raises it before asking. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
+  set isLoading(value: boolean) {
+    this.pages.setLoading(value);
+  }
+
+  /** The stories of the feed, in display order. */
+  get newsList(): IObservableArray<NewsData> {
+    return this.pages.items;
+  }
+
+  /** The page to send next; 0 starts over. */
+  get page(): number {
+    return this.pages.page;
+  }
+
+  set page(value: number) {
+    this.pages.setPage(value);
   }
 
   setIsLoading(value: boolean): void {
@@ -156,12 +171,18 @@ export class HomeCon implements Lifecycle {
 
   onClose(): void {
     this.pages.close();
+    this.stopNotices();
     this.scrollController.dispose();
   }
 
   /** Why the feed is empty when its last fresh request failed; the page shows it in its place. */
   get listFailure(): ListFailure | undefined {
     return this.pages.failure;
+  }
+
+  /** Stories shown in place of an answer that did not come; the list's top says so. */
+  get shownInstead(): ShownInstead | undefined {
+    return this.pages.shownInstead;
   }
 
   /** The headline feed of a region, page `page`. */
@@ -176,7 +197,6 @@ export class HomeCon implements Lifecycle {
       this.page,
       newsFeedBody.headlines(region, this.page),
       feedKey.headlines(region),
-      () => this.fetchTopHeadingByCountry(region),
     );
   }
 
@@ -194,33 +214,30 @@ export class HomeCon implements Lifecycle {
         ? newsFeedBody.everything(region, page, this.selectedCategory)
         : newsFeedBody.everythingNoPage(region, this.selectedCategory),
       feedKey.category(region, this.selectedCategory),
-      () => this.fetchEverything(region, { region: withPage }),
     );
   }
 
   /** The paging listener's side: the next page of the feed on screen, in `region()`. */
   endListener(region: () => string): EndListener {
-    return this.pages.endListener(
-      () => this.isLoading,
-      () =>
-        this.feedType === 0
-          ? this.fetchTopHeadingByCountry(region())
-          : this.fetchEverything(region()),
+    return this.pages.endListener(() =>
+      this.feedType === 0
+        ? this.fetchTopHeadingByCountry(region())
+        : this.fetchEverything(region()),
     );
   }
 
-  private fetchPage(
-    page: number,
-    body: NewsFeedBody,
-    feed: FeedKey,
-    retry: () => Promise<unknown>,
-  ): Promise<PageOutcome> {
+  private fetchPage(page: number, body: NewsFeedBody, feed: FeedKey): Promise<PageOutcome> {
     return this.pages.fetch({
       page,
       feed,
       send: () => requestNewsFeed(body),
       reader: newsFeedPageReader,
-      retry,
+      // "Try again" repeats the request that failed, from the page it asked
+      // for: an unreadable first page has moved `page` on.
+      retry: () => {
+        this.setPage(page);
+        return this.fetchPage(page, body, feed);
+      },
     });
   }
 

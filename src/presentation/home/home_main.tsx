@@ -16,7 +16,8 @@ import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
-import { ListFailureView } from '../../utils/list_failure_view';
+import { ListFailureView } from '../views/list_failure_view';
+import { ShownInsteadLine } from '../views/shown_instead_line';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
 import { searchScreen } from '../search/search_route';
@@ -143,6 +144,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
         </Toolbar>
         <CategoryBar homeCon={homeCon} onTabSelected={onTabSelected} />
       </AppBar>
+      <FeedLine homeCon={homeCon} />
       <div className="home-feed">
         <StoryFeed homeCon={homeCon} />
       </div>
@@ -264,4 +266,9 @@ const FeedRow = observer(function FeedRow({ homeCon, index }: { homeCon: HomeCon
   const news = homeCon.newsList[index];
   if (!news) return null;
   return <ImagePost news={news} isImageEnabled={homeCon.isImageEnabled} />;
+});
+
+/** Says so while the feed shows stored stories, or the previous tab's. */
+const FeedLine = observer(function FeedLine({ homeCon }: { homeCon: HomeCon }) {
+  return <ShownInsteadLine shown={homeCon.shownInstead} previous="Previous tab" />;
 });

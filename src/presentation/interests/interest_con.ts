@@ -12,7 +12,7 @@ import {
   requestCategories,
   type BackendAnswer,
 } from '../../utils/news_api';
-import { NO_ANSWER_TITLE, TRY_AGAIN, UNREADABLE_TITLE } from '../../utils/paging';
+import { NO_ANSWER_TITLE, TRY_AGAIN, UNREADABLE_TITLE } from '../views/notice_texts';
 
 export const CATEGORIES_NO_ANSWER = 'The categories could not be reached. Try again in a moment.';
 export const CATEGORIES_UNREADABLE = 'The categories could not be read.';

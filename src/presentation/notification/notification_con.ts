@@ -21,7 +21,7 @@ import {
   TRY_AGAIN,
   UNREADABLE_MESSAGE,
   UNREADABLE_TITLE,
-} from '../../utils/paging';
+} from '../views/notice_texts';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { isRefreshDue, readStoredHeadlines, storedHeadlinesText } from './daily_refresh';

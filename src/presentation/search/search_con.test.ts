@@ -16,7 +16,7 @@ import { setTransportLimitsForTests } from '../../utils/news_api';
 import { listenAtEnd } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
-import { feedKey, storedFeeds } from '../../utils/stored_feeds';
+import { storedFeeds } from '../../utils/stored_feeds';
 import { SearchCon } from './search_con';
 
 let server: ScriptedServer;
@@ -259,6 +259,19 @@ it('"Try again" pressed while the end of the list asks for the same page adds th
   expect(sent().map((b) => JSON.parse(b).page)).toEqual([0, 2, 2]);
 });
 
+it('"Try again" after an unreadable first page asks for that page again', async () => {
+  const con = open();
+  const broken = JSON.parse(String(results(1, [1]).body)) as { categories: { data: unknown[] } };
+  broken.categories.data = [{ id: 'one' }];
+  server.script({ ...results(1, []), body: JSON.stringify(broken) }, results(1, [1, 2]));
+  await search(con, 'abc');
+  expect(con.page).toBe(2);
+  act(() => con.listFailure?.retry?.());
+  await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
+  expect(sent()).toEqual(['{"page":0,"query":"abc"}', '{"page":0,"query":"abc"}']);
+  expect(con.page).toBe(2);
+});
+
 it('"Try again" after the search screen has closed asks nothing', async () => {
   const con = open();
   server.script(results(1, [1]), { hang: true }, results(2, [2]));
@@ -273,22 +286,22 @@ it('"Try again" after the search screen has closed asks nothing', async () => {
   expect(server.requests).toHaveLength(2);
 });
 
-it('the last search is kept: with no answer, the same query shows it again, another shows nothing', async () => {
+it('nothing of a search is stored: with no answer, the same query shows nothing and says "No connection"', async () => {
   const first = open();
   server.script(results(1, [1, 2]));
   await search(first, 'storm');
-  await vi.waitFor(async () =>
-    expect(await storedFeeds.load(feedKey.search('storm'))).toBeDefined(),
-  );
+  // Kept or not, it would be kept once the answer shows.
+  await new Promise((r) => setTimeout(r, 50));
   act(() => registry.reset());
+  await storedFeeds.prepare();
+  const db = await DBHelper.database;
+  expect(await db.query('SELECT feed FROM stored_feeds')).toEqual([]);
 
   const con = open();
   setTransportLimitsForTests({ timeoutMs: 150 });
   server.answerPath('/api/search', { hang: true });
-  await search(con, 'flood');
-  expect(ids(con)).toEqual([]);
   await search(con, 'storm');
-  await vi.waitFor(() => expect(ids(con)).toEqual([1, 2]));
-  expect(snackbar.current.map((s) => s.title)).toEqual(['Offline']);
-  expect(con.page).toBe(0);
+  await vi.waitFor(() => expect(snackbar.current.map((s) => s.title)).toEqual(['No connection']));
+  expect(ids(con)).toEqual([]);
+  expect(con.listFailure?.kind).toBe('no-answer');
 });

@@ -14,52 +14,63 @@ import {
   type EndListener,
   type ListFailure,
   type PageOutcome,
+  type ShownInstead,
 } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
-import { feedKey } from '../../utils/stored_feeds';
+import { showPagerNotices } from '../views/pager_notices';
 
 /** The search screen's controller: the query, its pages and the results shown. */
 export class SearchCon implements Lifecycle {
   query = 'Bitcoin';
-  /** The page to ask for next; 0 marks a new search, whose results replace the old ones. */
-  page = 1;
-  /** True until the first search has ended, so the empty screen never pages. */
-  isLoading = true;
-  readonly searchResults: IObservableArray<NewsData> = observable.array<NewsData>([], {
-    deep: false,
-  });
   /** The stories of the last page received, repeats within it dropped. */
   pageItems: NewsData[] | undefined;
   isImageEnabled = false;
   readonly scrollController = new ScrollController();
   readonly focusNode = new FocusNode();
 
-  private readonly pages: PageFetcher<NewsData>;
+  // True until the first search has ended, so the empty screen never pages.
+  private readonly pages = new PageFetcher<NewsData>('Search', {
+    page: 1,
+    isLoading: true,
+    // A new search shows its results from the top. Nothing of a search is
+    // stored: it names no store.
+    scroll: this.scrollController,
+  });
+  private readonly stopNotices = showPagerNotices(this.pages);
   private readonly reader: PageReader<NewsData> = {
     position: (json) => searchPageReader.position(json),
     stories: (json) => (this.pageItems = searchPageReader.stories(json)),
   };
 
   constructor() {
-    this.pages = new PageFetcher(
-      'Search',
-      {
-        getPage: () => this.page,
-        setPage: (page) => (this.page = page),
-        isLoading: () => this.isLoading,
-        setLoading: (loading) => (this.isLoading = loading),
-        list: this.searchResults,
-      },
-      // A new search shows its results from the top.
-      { scroll: this.scrollController },
-    );
     makeObservable(this, {
       query: observable,
-      page: observable,
-      isLoading: observable,
       isImageEnabled: observable,
       submit: action,
     });
+  }
+
+  /** The page to ask for next; 0 marks a new search, whose results replace the old ones. */
+  get page(): number {
+    return this.pages.page;
+  }
+
+  set page(value: number) {
+    this.pages.setPage(value);
+  }
+
+  /** A request is under way; paging by scrolling waits for it. */
+  get isLoading(): boolean {
+    return this.pages.isLoading;
+  }
+
+  set isLoading(value: boolean) {
+    this.pages.setLoading(value);
+  }
+
+  /** The stories shown. */
+  get searchResults(): IObservableArray<NewsData> {
+    return this.pages.items;
   }
 
   async onInit(): Promise<void> {
@@ -72,12 +83,18 @@ export class SearchCon implements Lifecycle {
 
   onClose(): void {
     this.pages.close();
+    this.stopNotices();
     this.scrollController.dispose();
   }
 
   /** Why the results are empty when a search failed; the screen shows it in their place. */
   get listFailure(): ListFailure | undefined {
     return this.pages.failure;
+  }
+
+  /** Stories shown in place of an answer that did not come; the list's top says so. */
+  get shownInstead(): ShownInstead | undefined {
+    return this.pages.shownInstead;
   }
 
   /**
@@ -98,20 +115,25 @@ export class SearchCon implements Lifecycle {
     const page = this.page;
     const query = this.query;
     await MySharedPreferences.init();
+    return this.searchPage(page, query);
+  }
+
+  private searchPage(page: number, query: string): Promise<PageOutcome> {
     return this.pages.fetch({
       page,
       send: () => requestSearch(page, query),
-      feed: feedKey.search(query),
       reader: this.reader,
-      retry: () => this.fetchbySearch(),
+      // "Try again" repeats the request that failed, from the page it asked
+      // for: an unreadable first page has moved `page` on.
+      retry: () => {
+        this.page = page;
+        return this.searchPage(page, query);
+      },
     });
   }
 
   /** The paging listener's side: the next page at the end of the results. */
   endListener(): EndListener {
-    return this.pages.endListener(
-      () => this.isLoading,
-      () => this.fetchbySearch(),
-    );
+    return this.pages.endListener(() => this.fetchbySearch());
   }
 }

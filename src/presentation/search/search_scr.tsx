@@ -8,7 +8,8 @@ import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';
 import { EmptyView } from '../../utils/empty_view';
-import { ListFailureView } from '../../utils/list_failure_view';
+import { ListFailureView } from '../views/list_failure_view';
+import { ShownInsteadLine } from '../views/shown_instead_line';
 import { listenAtEnd } from '../../utils/paging';
 import { ImagePost } from '../views/post_design';
 import { SearchCon } from './search_con';
@@ -70,6 +71,7 @@ export function SearchScr() {
         </form>
       </header>
       <div className="search-gap-below" />
+      <ResultsLine searchCon={searchCon} />
       <div className="search-results">
         <SearchResults searchCon={searchCon} />
       </div>
@@ -113,6 +115,11 @@ const ResultRow = observer(function ResultRow({
   const news = searchCon.searchResults[index];
   if (!news) return null;
   return <ImagePost news={news} isImageEnabled={searchCon.isImageEnabled} />;
+});
+
+/** Says so while the results are those of the previous search, which got no answer. */
+const ResultsLine = observer(function ResultsLine({ searchCon }: { searchCon: SearchCon }) {
+  return <ShownInsteadLine shown={searchCon.shownInstead} previous="Previous search" />;
 });
 
 /**

@@ -9,10 +9,12 @@ import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { registry } from '../../toolkit/registry';
 import { snackbar } from '../../toolkit/snackbar';
+import { DBHelper } from '../../utils/interest_store';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { HomeCon } from '../home/home_con';
 import { fakeHomePorts } from '../../test/fake_home_ports';
+import { createMemorySqlite } from '../../test/sqlite_node';
 import { SettingCon } from './setting_con';
 import { SettingScr } from './setting_scr';
 
@@ -49,6 +51,8 @@ beforeEach(async () => {
     performImmediateUpdate: async () => {},
   };
   Object.assign(platform, { urlLauncher, share, storeUpdate });
+  // A home controller readies the stored feeds as it is made; Node has no wasm path for the browser's store.
+  DBHelper.resetForTests(createMemorySqlite());
   // The screen registers a real home controller; its start-up chores are not what these tests are about.
   vi.spyOn(HomeCon.prototype, 'onInit').mockResolvedValue();
   act(() => appNavigator.reset());
@@ -59,6 +63,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  DBHelper.resetForTests();
   Object.assign(platform, originals);
   act(() => {
     appNavigator.reset();

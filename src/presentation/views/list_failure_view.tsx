@@ -1,9 +1,10 @@
 import '@fontsource/nunito/500.css';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Button from '@mui/material/Button';
-import { CColor } from './color_constant';
-import { CENTRED_COLUMN, LIST_NOTE_TEXT } from './empty_view';
-import { TRY_AGAIN, type ListFailure } from './paging';
+import { CColor } from '../../utils/color_constant';
+import { CENTRED_COLUMN, LIST_NOTE_TEXT } from '../../utils/empty_view';
+import type { ListFailure } from '../../utils/paging';
+import { TRY_AGAIN } from './notice_texts';
 
 const TEXTS: Record<ListFailure['kind'], string> = {
   'no-answer': 'The news could not be reached.',
