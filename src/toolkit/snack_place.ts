@@ -1,5 +1,12 @@
+import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Place } from './navigator';
-import { showSnackbar, type Snack, type SnackOptions } from './snackbar';
+import {
+  showSnackbar,
+  snackbar as appSnackbar,
+  type Snack,
+  type SnackbarQueue,
+  type SnackOptions,
+} from './snackbar';
 
 // Where each notice belongs: null when it was raised with nothing on screen.
 // Kept beside the queue, which knows nothing of pages.
@@ -48,4 +55,23 @@ export function belongsHere(snack: Snack, nav: Navigator): boolean {
     here?.routeId === place.routeId &&
     (place.section === undefined || place.section === here.section)
   );
+}
+
+/** The notices that show where the reader is now, each noted where it was raised. */
+export function noticesHere(queue: SnackbarQueue, nav: Navigator): Snack[] {
+  return queue.current.filter((s) => {
+    notePlace(s, nav);
+    return belongsHere(s, nav);
+  });
+}
+
+/** The notices on screen, kept current as they come and go and as the reader moves. */
+export function useNoticesHere(
+  queue: SnackbarQueue = appSnackbar,
+  nav: Navigator = appNavigator,
+): Snack[] {
+  useEmitter(queue.changes);
+  useEmitter(nav.changes);
+  useEmitter(nav.placeChanges);
+  return noticesHere(queue, nav);
 }

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useEmitter } from './emitter';
 import { appNavigator, type Navigator } from './navigator';
 import { snackbar as appSnackbar, type SnackbarQueue } from './snackbar';
-import { belongsHere, notePlace } from './snack_place';
+import { notePlace, useNoticesHere } from './snack_place';
 
 /**
  * Shows the queued snackbars, floating at the top or the bottom of the
@@ -16,9 +15,7 @@ export function SnackbarHost({
   queue?: SnackbarQueue;
   nav?: Navigator;
 }) {
-  useEmitter(queue.changes);
-  useEmitter(nav.changes);
-  useEmitter(nav.placeChanges);
+  const here = useNoticesHere(queue, nav);
   // Noted as each notice is raised, before the reader can move on.
   useEffect(
     () =>
@@ -27,10 +24,6 @@ export function SnackbarHost({
       }),
     [queue, nav],
   );
-  const here = queue.current.filter((s) => {
-    notePlace(s, nav);
-    return belongsHere(s, nav);
-  });
   const top = here.filter((s) => s.position === 'top');
   const bottom = here.filter((s) => s.position === 'bottom');
   return (

@@ -22,6 +22,7 @@ const story = (fields: Partial<ConstructorParameters<typeof NewsData>[0]> = {}) 
 const original = { share: platform.share, webView: platform.webView };
 let shared: string[];
 let opened: string[];
+let titles: (string | undefined)[];
 let storage: MemoryStorage;
 
 /** A new process over the same stored values: the in-memory view is loaded anew. */
@@ -32,10 +33,12 @@ async function reloadStore(): Promise<void> {
 beforeEach(async () => {
   shared = [];
   opened = [];
+  titles = [];
   const share: SharePort = { share: async ({ text }) => void shared.push(text) };
   const webView: WebViewPort = {
-    open: (_host, url) => {
+    open: (_host, url, _observer, title) => {
       opened.push(url);
+      titles.push(title);
       return { dispose() {} };
     },
   };
@@ -100,8 +103,12 @@ describe('layout', () => {
 });
 
 describe('read out', () => {
-  it('names Like and Share once each, Like with its state', async () => {
+  it('names Like and Share once each, Like with its state, both described by the title', async () => {
     render(<ImagePost news={story()} isImageEnabled={false} />);
+    // Among several cards, the title says which story each button acts on.
+    const title = 'Storm closes the coast road';
+    expect(screen.getByRole('button', { name: 'Like', description: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share', description: title })).toBeTruthy();
     // The words beside the buttons are drawn, not read: each button is heard once, by its name.
     const readable = (text: string) =>
       screen.queryAllByText(text).filter((element) => !isInaccessible(element));
@@ -167,5 +174,7 @@ describe('actions', () => {
     fireEvent.click(screen.getByText('Storm closes the coast road'));
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['ArticleDetailsScreen']);
     expect(opened).toEqual(['https://news.example/a']);
+    // The view is named by the story, not read as a bare frame.
+    expect(titles).toEqual(['Storm closes the coast road']);
   });
 });

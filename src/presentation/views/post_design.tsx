@@ -1,6 +1,6 @@
 import '@fontsource/nunito/400.css';
 import './post_design.css';
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
 import { logFailure, runDetached } from '../../toolkit/debug_log';
@@ -143,7 +143,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
     (event?: MouseEvent) => {
       if (event) stop(event);
       runDetached('Story', () =>
-        appNavigator.push(<ArticleDetailsScreen url={news.url} />, {
+        appNavigator.push(<ArticleDetailsScreen url={news.url} title={news.title} />, {
           name: 'ArticleDetailsScreen',
         }),
       );
@@ -151,6 +151,8 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
     [news],
   );
 
+  // Like and Share are described by the title: a screen reader says which story they act on.
+  const titleId = useId();
   const sourceIcon = String(news.sourceIcon);
   // A story without a picture gets the fallback at once rather than a request for "null".
   const picture = news.image === null ? null : pictureAddress(String(news.image));
@@ -172,7 +174,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
       {/* The title is the card's control, so Tab + Enter and a screen reader's
           double tap open the story too; a tap anywhere on the card still does. */}
       <h2 className="post-title">
-        <button type="button" className="post-open" onClick={onOpen}>
+        <button type="button" className="post-open" id={titleId} onClick={onOpen}>
           {String(news.title)}
         </button>
       </h2>
@@ -181,6 +183,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
           type="button"
           className="post-button"
           aria-label="Like"
+          aria-describedby={titleId}
           aria-pressed={isLiked}
           onClick={onLike}
         >
@@ -192,7 +195,13 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
           Like
         </span>
         <span className="post-gap" />
-        <button type="button" className="post-button" aria-label="Share" onClick={onShare}>
+        <button
+          type="button"
+          className="post-button"
+          aria-label="Share"
+          aria-describedby={titleId}
+          onClick={onShare}
+        >
           <Glyph d={SHARE} color={CColor.black900.css} />
         </button>
         <span style={{ color: '#6B5B5B' }} aria-hidden="true">
