@@ -131,6 +131,31 @@ test('a card opens the article view with its progress', async ({ app }) => {
   await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(0);
 });
 
+test('taps in the edge strip reach the Profile button, the "+" tab and the cards', async ({
+  app,
+}) => {
+  await openHome(app);
+  const tapAtEdge = async (name: string, selector: string) => {
+    const box = (await app.locator(selector).first().boundingBox())!;
+    expect(box.x, name).toBeLessThan(10);
+    await app.touchscreen.tap(10, box.y + box.height / 2);
+  };
+  await tapAtEdge('Profile', 'button[aria-label="Profile"]');
+  await expect(app.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await app.getByRole('presentation').getByRole('button', { name: 'Home' }).tap();
+  await expect(app.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+
+  await tapAtEdge('"+"', '[aria-label="Add interests"]');
+  await expect(app.getByRole('button', { name: 'Interests' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await app.getByRole('button', { name: 'Home' }).tap();
+
+  await tapAtEdge('card', 'section[aria-label="Home"] article.post');
+  await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(1);
+});
+
 test('the drawer opens from the profile icon and by an edge swipe', async ({ app }) => {
   await openHome(app);
   await app.getByRole('button', { name: 'Profile' }).tap();
