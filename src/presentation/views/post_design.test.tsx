@@ -7,7 +7,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { NewsData } from '../../utils/news_api';
 import { PreferenceStore } from '../../utils/preference_store';
-import { ImagePost, likeKey } from './post_design';
+import { ImagePost, likeKey, PICTURE_TIMEOUT_MS, setPictureTimeoutForTests } from './post_design';
 
 const story = (fields: Partial<ConstructorParameters<typeof NewsData>[0]> = {}) =>
   new NewsData({
@@ -99,6 +99,79 @@ describe('layout', () => {
   it('shows the whole title and the text forms of missing fields', () => {
     render(<ImagePost news={new NewsData({})} isImageEnabled={false} />);
     expect(screen.getAllByText('null')).toHaveLength(2); // source id and title
+  });
+});
+
+describe('a picture that takes too long', () => {
+  /** Stands for the browser's observer: the test says when a picture comes on screen. */
+  class FakeIntersectionObserver {
+    static all: FakeIntersectionObserver[] = [];
+    targets: Element[] = [];
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeIntersectionObserver.all.push(this);
+    }
+    observe(target: Element) {
+      this.targets.push(target);
+    }
+    disconnect() {
+      this.targets = [];
+    }
+    show() {
+      const entries = this.targets.map((target) => ({ target, isIntersecting: true }));
+      this.callback(entries as unknown as IntersectionObserverEntry[], this as never);
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPictureTimeoutForTests(1000);
+    FakeIntersectionObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setPictureTimeoutForTests();
+    vi.useRealTimers();
+  });
+
+  const fallback = new URL('assets/images/news1.png', document.baseURI).href;
+  const picture = (c: HTMLElement) => c.querySelector<HTMLImageElement>('img.post-picture')!;
+  const icon = (c: HTMLElement) => c.querySelector('img.post-source-icon');
+  const showAll = () =>
+    act(() => {
+      for (const observer of FakeIntersectionObserver.all) observer.show();
+    });
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+
+  it('gives the picture and the icon the time from when they come on screen, then gives up on them', () => {
+    expect(PICTURE_TIMEOUT_MS).toBe(20_000);
+    const { container } = render(<ImagePost news={story()} isImageEnabled />);
+    // Not on screen yet (a page that is not shown): not started, so never late.
+    wait(5000);
+    expect(picture(container).src).toBe('https://news.example/a.jpg');
+    expect(icon(container)).not.toBeNull();
+    showAll();
+    wait(999);
+    expect(picture(container).src).toBe('https://news.example/a.jpg');
+    wait(1);
+    // Its address dropped, the endless download stops; the icon leaves its space empty.
+    expect(picture(container).src).toBe(fallback);
+    expect(icon(container)).toBeNull();
+    expect(container.querySelector('span.post-source-icon')).not.toBeNull();
+  });
+
+  it('keeps a picture and an icon that loaded in time', () => {
+    const { container } = render(<ImagePost news={story()} isImageEnabled />);
+    showAll();
+    wait(500);
+    fireEvent.load(picture(container));
+    fireEvent.load(icon(container)!);
+    wait(5000);
+    expect(picture(container).src).toBe('https://news.example/a.jpg');
+    expect(icon(container)).not.toBeNull();
   });
 });
 

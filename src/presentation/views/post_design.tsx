@@ -1,6 +1,15 @@
 import '@fontsource/nunito/400.css';
 import './post_design.css';
-import { memo, useCallback, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
 import { logFailure, runDetached } from '../../toolkit/debug_log';
@@ -50,26 +59,97 @@ function Glyph({ d, color }: { d: string; color: string }) {
   );
 }
 
+/** How long a picture may take to load before it counts as failed. */
+export const PICTURE_TIMEOUT_MS = 20_000;
+let pictureTimeoutMs = PICTURE_TIMEOUT_MS;
+
+/** Tests and the development hooks shorten the wait; no value restores it. */
+export function setPictureTimeoutForTests(ms?: number): void {
+  pictureTimeoutMs = ms ?? PICTURE_TIMEOUT_MS;
+}
+
+/**
+ * A network picture that neither loads nor fails in time counts as failed: a
+ * download that never ends would otherwise hold its memory for as long as the
+ * card shows. Dropping its address (the fallback takes its place) cancels it.
+ * The time counts from when the picture comes on screen, where a lazy picture
+ * starts loading: one in a page that is not shown has not begun.
+ */
+function useLoadDeadline(
+  ref: RefObject<HTMLImageElement | null>,
+  onLate: () => void,
+): { onLoad: () => void; onError: () => void } {
+  const settled = useRef(false);
+  const stopRef = useRef<() => void>(() => {});
+  useEffect(() => {
+    const img = ref.current;
+    if (img === null || settled.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      timer ??= setTimeout(() => {
+        if (!settled.current) onLate();
+      }, pictureTimeoutMs);
+    };
+    let observer: IntersectionObserver | undefined;
+    if (typeof IntersectionObserver === 'undefined') start();
+    else {
+      observer = new IntersectionObserver((entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer?.disconnect();
+        start();
+      });
+      observer.observe(img);
+    }
+    const stop = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
+    stopRef.current = stop;
+    return stop;
+  }, [ref, onLate]);
+  const settle = useCallback(() => {
+    settled.current = true;
+    stopRef.current();
+  }, []);
+  return { onLoad: settle, onError: settle };
+}
+
 function StoryPicture({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
+  const ref = useRef<HTMLImageElement>(null);
+  const fail = useCallback(() => setFailed(true), []);
+  const deadline = useLoadDeadline(ref, fail);
   return (
     <img
+      ref={ref}
       className="post-picture"
       src={failed || src === null ? FALLBACK_PICTURE : src}
       alt=""
       loading="lazy"
       decoding="async"
-      onError={() => setFailed(true)}
+      onLoad={deadline.onLoad}
+      onError={() => {
+        deadline.onError();
+        fail();
+      }}
     />
   );
 }
 
 function SourceIcon({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
+  const fail = useCallback(() => setFailed(true), []);
   // A missing or broken icon leaves its 30 by 30 space empty.
   if (failed || src === null) return <span className="post-source-icon" />;
+  return <NetworkIcon src={src} onFail={fail} />;
+}
+
+function NetworkIcon({ src, onFail }: { src: string; onFail: () => void }) {
+  const ref = useRef<HTMLImageElement>(null);
+  const deadline = useLoadDeadline(ref, onFail);
   return (
     <img
+      ref={ref}
       className="post-source-icon"
       src={src}
       alt=""
@@ -77,7 +157,11 @@ function SourceIcon({ src }: { src: string | null }) {
       height={30}
       loading="lazy"
       decoding="async"
-      onError={() => setFailed(true)}
+      onLoad={deadline.onLoad}
+      onError={() => {
+        deadline.onError();
+        onFail();
+      }}
     />
   );
 }
