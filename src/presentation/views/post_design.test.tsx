@@ -96,6 +96,18 @@ describe('layout', () => {
     expect(picture.src).toBe(fallback);
   });
 
+  it.each<[string, string, string]>([
+    ['a real title', 'Storm closes the coast road', 'Storm closes the coast road'],
+    ['1,000 characters', 'a'.repeat(1000), 'a'.repeat(1000)],
+    ['1,001 characters', 'a'.repeat(1001), `${'a'.repeat(1000)}…`],
+    ['a megabyte', 'b'.repeat(1 << 20), `${'b'.repeat(1000)}…`],
+    // An emoji across the limit goes whole, not half.
+    ['a pair across the limit', `${'a'.repeat(999)}😀tail`, `${'a'.repeat(999)}…`],
+  ])('draws %s as a title the card can hold', (_, title, drawn) => {
+    render(<ImagePost news={story({ title })} isImageEnabled={false} />);
+    expect(screen.getByRole('heading').textContent).toBe(drawn);
+  });
+
   it('shows the whole title and the text forms of missing fields', () => {
     render(<ImagePost news={new NewsData({})} isImageEnabled={false} />);
     expect(screen.getAllByText('null')).toHaveLength(2); // source id and title

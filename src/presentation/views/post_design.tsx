@@ -38,6 +38,18 @@ const THUMB_UP_OUTLINED =
 const SHARE =
   'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92';
 
+/** Far above any real title; a megabyte of one made a card a million pixels tall. */
+export const TITLE_MAX_CHARS = 1000;
+
+/** The title as drawn: whole up to the limit, else cut there with an ellipsis. */
+export function drawnTitle(title: string): string {
+  if (title.length <= TITLE_MAX_CHARS) return title;
+  let cut = title.slice(0, TITLE_MAX_CHARS);
+  // Never half a character: a pair split at the limit would draw as a box.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut}…`;
+}
+
 /** The preference key of a story's like flag; every story without an address shares "isLiked_null". */
 export function likeKey(url: string | null | undefined): string {
   return `isLiked_${String(url ?? null)}`;
@@ -223,16 +235,17 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
     [news],
   );
 
+  const title = drawnTitle(String(news.title));
   const onOpen = useCallback(
     (event?: MouseEvent) => {
       if (event) stop(event);
       runDetached('Story', () =>
-        appNavigator.push(<ArticleDetailsScreen url={news.url} title={news.title} />, {
+        appNavigator.push(<ArticleDetailsScreen url={news.url} title={title} />, {
           name: 'ArticleDetailsScreen',
         }),
       );
     },
-    [news],
+    [news, title],
   );
 
   // Like and Share are described by the title: a screen reader says which story they act on.
@@ -259,7 +272,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
           double tap open the story too; a tap anywhere on the card still does. */}
       <h2 className="post-title">
         <button type="button" className="post-open" id={titleId} onClick={onOpen}>
-          {String(news.title)}
+          {title}
         </button>
       </h2>
       <div className="post-actions">
