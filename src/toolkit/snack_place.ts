@@ -6,6 +6,7 @@ import {
   type Snack,
   type SnackbarQueue,
   type SnackOptions,
+  type SnackPosition,
 } from './snackbar';
 
 // Where each notice belongs: null when it was raised with nothing on screen.
@@ -20,9 +21,22 @@ export function notePlace(snack: Snack, nav: Navigator): void {
 }
 
 /**
- * Shows a notice that belongs to one section of the page on top (a tab of the
- * home screen), whichever section shows: a tab's controller goes on working
- * while another tab shows.
+ * Where the app's own notices show (a list that failed, stories from the
+ * store): at the bottom, above the bottom bar, as Material places them, clear
+ * of the app bar, the tabs and a search field. The snackbars of the toolkit's
+ * default keep the top.
+ */
+export const NOTICE_POSITION = 'bottom' satisfies SnackPosition;
+
+/** Shows one of the app's own notices for the page on top. */
+export function showNotice(title: string, message: string, options?: SnackOptions): Snack {
+  return showSnackbar(title, message, { position: NOTICE_POSITION, ...options });
+}
+
+/**
+ * Shows a notice of the app's own that belongs to one section of the page on
+ * top (a tab of the home screen), whichever section shows: a tab's controller
+ * goes on working while another tab shows.
  */
 export function showSnackbarOn(
   section: string,
@@ -31,7 +45,7 @@ export function showSnackbarOn(
   options?: SnackOptions,
   nav: Navigator = appNavigator,
 ): Snack {
-  const snack = showSnackbar(title, message, options);
+  const snack = showNotice(title, message, options);
   const page = nav.topPage;
   places.set(snack, page ? { routeId: page.id, section } : null);
   sections.set(snack, section);

@@ -4,8 +4,8 @@
 import { action, makeObservable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { debugLog, logFailure, runDetached } from '../toolkit/debug_log';
 import type { ScrollController } from '../toolkit/scroll_controller';
-import { showSnackbarOn } from '../toolkit/snack_place';
-import { showSnackbar, snackbar, type Snack } from '../toolkit/snackbar';
+import { showNotice, showSnackbarOn } from '../toolkit/snack_place';
+import { snackbar, type Snack } from '../toolkit/snackbar';
 import { DialogUtils } from './dialog_utils';
 import {
   isApiError,
@@ -370,7 +370,7 @@ export class PageFetcher<T> {
     const { section } = this.options;
     this.notice =
       section === undefined
-        ? showSnackbar(title, message, options)
+        ? showNotice(title, message, options)
         : showSnackbarOn(section, title, message, options);
   }
 
