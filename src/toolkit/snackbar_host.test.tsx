@@ -100,6 +100,33 @@ describe('focus stays in the dialog on top', () => {
     act(() => queue.reset());
   });
 
+  /** A mouse click as a browser makes it: unless the press is prevented, focus moves to what was pressed, or leaves. */
+  function mouseClick(target: HTMLElement): void {
+    const moves = fireEvent.mouseDown(target);
+    if (moves) {
+      const focusable = target.closest<HTMLElement>('button, [tabindex]');
+      if (focusable) focusable.focus();
+      else (document.activeElement as HTMLElement | null)?.blur();
+    }
+    fireEvent.mouseUp(target);
+    fireEvent.click(target);
+  }
+
+  it.each([
+    ['its text', () => screen.getByText('Try later')],
+    ['its button', () => screen.getByRole('button', { name: 'Try again' })],
+  ])(
+    'a mouse click on a notice, on %s, leaves the focus where it was in the dialog',
+    (_, target) => {
+      const { queue } = dialogWithNotice();
+      const ok = screen.getByRole('button', { name: 'OK' });
+      ok.focus();
+      act(() => mouseClick(target()));
+      expect(document.activeElement).toBe(ok);
+      act(() => queue.reset());
+    },
+  );
+
   it('a notice pressed from the keyboard hands the focus back to the dialog as it goes', () => {
     const { queue, retried, dialog } = dialogWithNotice();
     const button = screen.getByRole('button', { name: 'Try again' });
@@ -114,6 +141,17 @@ describe('focus stays in the dialog on top', () => {
 });
 
 describe('where notices show', () => {
+  it('a notice raised for a section does not show on a page that shows no section', () => {
+    const nav = new Navigator();
+    render(<SnackbarHost nav={nav} />);
+    act(() => {
+      void nav.push('search', { name: 'search' });
+      showSnackbarOn('Home', 'No connection', 'feed failed', {}, nav);
+    });
+    expect(screen.queryByText('feed failed')).toBeNull();
+    act(() => snackbar.reset());
+  });
+
   it("puts the app's own notices at the bottom, above the page's bottom bar, and leaves other snackbars at the top", () => {
     const nav = new Navigator();
     render(
