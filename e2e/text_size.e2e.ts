@@ -185,9 +185,6 @@ async function layoutFaults(app: Page, root = TOP_ROUTE): Promise<string[]> {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
         // A story card opens on a tap anywhere: the card is its title's hit area.
         const area = el.closest('article.post') ?? el.closest('label') ?? el;
-        // The drawer's 20 px swipe strip lies over the screen's edge at every text
-        // size; that is the drawer's own matter, not this test's.
-        if (hit?.matches('.PrivateSwipeArea-root')) continue;
         if (!hit || !area.contains(hit)) missed.add(hit ? name(hit) : 'nothing');
       }
       if (missed.size > 0)
