@@ -186,15 +186,15 @@ function EdgeSwipe({ open, onOpen }: { open: boolean; onOpen: () => void }) {
       if (Math.max(Math.abs(dx), dy) < SWIPE_DECIDED_AFTER) return;
       start = null;
       if (dx <= dy) return;
-      // The swipe is the drawer's: the list under it must not scroll along.
-      if (event.cancelable) event.preventDefault();
       onOpen();
     };
     const onEnd = (): void => {
       start = null;
     };
     document.addEventListener('touchstart', onStart, { passive: true });
-    document.addEventListener('touchmove', onMove, { passive: false });
+    // Passive: a blocking listener on the whole page would hold every scroll
+    // of the lists for the main thread.
+    document.addEventListener('touchmove', onMove, { passive: true });
     document.addEventListener('touchend', onEnd);
     document.addEventListener('touchcancel', onEnd);
     return () => {
