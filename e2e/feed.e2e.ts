@@ -131,6 +131,62 @@ test('a card opens the article view with its progress', async ({ app }) => {
   await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(0);
 });
 
+test('a picture that never arrives gives way to the fallback, and its download stops', async ({
+  app,
+  request,
+  baseURL,
+}) => {
+  const answer = await request.post(`${baseURL}/api/news-api`, {
+    data: { region: 'US', page: 0, limit: 10 },
+  });
+  const first = ((await answer.json()) as { newsList: { data: { image: string }[] } }).newsList
+    .data[0]!;
+  const path = new URL(first.image, baseURL).pathname;
+  await backend.fault({ path, count: 5, hang: true });
+  const stopped: string[] = [];
+  app.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname === path) stopped.push(r.failure()?.errorText ?? '');
+  });
+  await app.goto('/');
+  // Set while the splash shows, before the first card is built.
+  await app.waitForFunction(() => window.maroveDev !== undefined);
+  await app.evaluate(() => window.maroveDev.pictureTimeout(1500));
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  const picture = cards(app).first().locator('img.post-picture');
+  await expect(picture).toHaveAttribute('src', /assets\/images\/news1\.png$/);
+  await expect.poll(() => stopped).toEqual(['net::ERR_ABORTED']);
+  // The other pictures came in time and stay.
+  await expect(cards(app).nth(1).locator('img.post-picture')).not.toHaveAttribute(
+    'src',
+    /news1\.png$/,
+  );
+});
+
+test('taps in the edge strip reach the Profile button, the "+" tab and the cards', async ({
+  app,
+}) => {
+  await openHome(app);
+  const tapAtEdge = async (name: string, selector: string) => {
+    const box = (await app.locator(selector).first().boundingBox())!;
+    expect(box.x, name).toBeLessThan(10);
+    await app.touchscreen.tap(10, box.y + box.height / 2);
+  };
+  await tapAtEdge('Profile', 'button[aria-label="Profile"]');
+  await expect(app.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  await app.getByRole('presentation').getByRole('button', { name: 'Home' }).tap();
+  await expect(app.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+
+  await tapAtEdge('"+"', '[aria-label="Add interests"]');
+  await expect(app.getByRole('button', { name: 'Interests' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await app.getByRole('button', { name: 'Home' }).tap();
+
+  await tapAtEdge('card', 'section[aria-label="Home"] article.post');
+  await expect(app.locator('[data-route="ArticleDetailsScreen"]')).toHaveCount(1);
+});
+
 test('the drawer opens from the profile icon and by an edge swipe', async ({ app }) => {
   await openHome(app);
   await app.getByRole('button', { name: 'Profile' }).tap();

@@ -154,7 +154,8 @@ async function hitArea48(page: Page, selector: string, index = 0): Promise<boole
 
 test('controls drawn under 48 x 48 take taps over 48 x 48', async ({ app }) => {
   await feedShown(app);
-  // The second tab: the screen's first 20 px belong to the drawer's edge swipe.
+  // The "+" tab at the screen's edge too: nothing of the drawer lies over it.
+  expect(await hitArea48(app, '.category-tab', 0)).toBe(true);
   expect(await hitArea48(app, '.category-tab', 1)).toBe(true);
   expect(await hitArea48(app, '.home-region')).toBe(true);
   await app.getByRole('button', { name: 'Profile' }).tap();

@@ -10,6 +10,7 @@ interface DevHooks {
   routes(): string[];
   cloudUser(): Promise<string | null>;
   logOut(): Promise<void>;
+  pictureTimeout(ms: number): Promise<void>;
 }
 
 declare global {

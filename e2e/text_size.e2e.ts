@@ -133,6 +133,26 @@ async function layoutFaults(app: Page, root = TOP_ROUTE): Promise<string[]> {
       if (spills) faults.push(`${name(el)} runs out of its box`);
     }
 
+    // A field's hint: a native placeholder never wraps, so one wider than its
+    // input is cut; a hint drawn as text must stay inside its field.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of top.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!shown(input) || input.value !== '') continue;
+      const field = input.closest('.MuiInputBase-root') ?? input;
+      const drawn = input.parentElement?.querySelector('.hinted-input-hint');
+      if (drawn) {
+        if (cut(drawn.getBoundingClientRect(), field.getBoundingClientRect(), 'x'))
+          faults.push(`${name(input)}: its hint runs out of the field`);
+        continue;
+      }
+      const style = getComputedStyle(input);
+      measure.font = style.font;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1)
+        faults.push(`${name(input)}: its hint "${input.placeholder}" is cut off`);
+    }
+
     // A control may not lie over text or another control.
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
@@ -165,9 +185,6 @@ async function layoutFaults(app: Page, root = TOP_ROUTE): Promise<string[]> {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
         // A story card opens on a tap anywhere: the card is its title's hit area.
         const area = el.closest('article.post') ?? el.closest('label') ?? el;
-        // The drawer's 20 px swipe strip lies over the screen's edge at every text
-        // size; that is the drawer's own matter, not this test's.
-        if (hit?.matches('.PrivateSwipeArea-root')) continue;
         if (!hit || !area.contains(hit)) missed.add(hit ? name(hit) : 'nothing');
       }
       if (missed.size > 0)

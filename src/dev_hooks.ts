@@ -21,6 +21,11 @@ export function installDevHooks(): void {
       const { currentCloudUserEmail } = await import('./platform/shared/cloud_auth');
       return currentCloudUserEmail();
     },
+    /** How long a story picture may take before the fallback takes its place. */
+    async pictureTimeout(ms: number) {
+      const { setPictureTimeoutForTests } = await import('./presentation/views/post_design');
+      setPictureTimeoutForTests(ms);
+    },
     async logOut() {
       const { CacheController } = await import('./controller/cacheController');
       await new CacheController().writeLoggedOut();

@@ -232,8 +232,16 @@ export interface WebViewHandle {
 }
 
 export interface WebViewPort {
-  /** Shows the page in a view kept apart from the app (no bridge to the plugins). */
-  open(container: HTMLElement, url: string, observer: WebViewObserver): WebViewHandle;
+  /**
+   * Shows the page in a view kept apart from the app (no bridge to the plugins).
+   * `title` names the view for screen readers: the story's title, where known.
+   */
+  open(
+    container: HTMLElement,
+    url: string,
+    observer: WebViewObserver,
+    title?: string,
+  ): WebViewHandle;
 }
 
 export interface UrlLauncherPort {

@@ -1,5 +1,13 @@
+import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Place } from './navigator';
-import { showSnackbar, type Snack, type SnackOptions } from './snackbar';
+import {
+  showSnackbar,
+  snackbar as appSnackbar,
+  type Snack,
+  type SnackbarQueue,
+  type SnackOptions,
+  type SnackPosition,
+} from './snackbar';
 
 // Where each notice belongs: null when it was raised with nothing on screen.
 // Kept beside the queue, which knows nothing of pages.
@@ -13,9 +21,22 @@ export function notePlace(snack: Snack, nav: Navigator): void {
 }
 
 /**
- * Shows a notice that belongs to one section of the page on top (a tab of the
- * home screen), whichever section shows: a tab's controller goes on working
- * while another tab shows.
+ * Where the app's own notices show (a list that failed, stories from the
+ * store): at the bottom, above the bottom bar, as Material places them, clear
+ * of the app bar, the tabs and a search field. The snackbars of the toolkit's
+ * default keep the top.
+ */
+export const NOTICE_POSITION = 'bottom' satisfies SnackPosition;
+
+/** Shows one of the app's own notices for the page on top. */
+export function showNotice(title: string, message: string, options?: SnackOptions): Snack {
+  return showSnackbar(title, message, { position: NOTICE_POSITION, ...options });
+}
+
+/**
+ * Shows a notice of the app's own that belongs to one section of the page on
+ * top (a tab of the home screen), whichever section shows: a tab's controller
+ * goes on working while another tab shows.
  */
 export function showSnackbarOn(
   section: string,
@@ -24,7 +45,7 @@ export function showSnackbarOn(
   options?: SnackOptions,
   nav: Navigator = appNavigator,
 ): Snack {
-  const snack = showSnackbar(title, message, options);
+  const snack = showNotice(title, message, options);
   const page = nav.topPage;
   places.set(snack, page ? { routeId: page.id, section } : null);
   sections.set(snack, section);
@@ -48,4 +69,23 @@ export function belongsHere(snack: Snack, nav: Navigator): boolean {
     here?.routeId === place.routeId &&
     (place.section === undefined || place.section === here.section)
   );
+}
+
+/** The notices that show where the reader is now, each noted where it was raised. */
+export function noticesHere(queue: SnackbarQueue, nav: Navigator): Snack[] {
+  return queue.current.filter((s) => {
+    notePlace(s, nav);
+    return belongsHere(s, nav);
+  });
+}
+
+/** The notices on screen, kept current as they come and go and as the reader moves. */
+export function useNoticesHere(
+  queue: SnackbarQueue = appSnackbar,
+  nav: Navigator = appNavigator,
+): Snack[] {
+  useEmitter(queue.changes);
+  useEmitter(nav.changes);
+  useEmitter(nav.placeChanges);
+  return noticesHere(queue, nav);
 }

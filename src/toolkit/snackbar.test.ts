@@ -33,6 +33,25 @@ describe('the retry when the connection returns', () => {
     expect(connection.listenerCount).toBe(0);
   });
 
+  it('runs no retry while the connection is still down', () => {
+    const queue = new SnackbarQueue();
+    // Thought online when the notice came: the first news of the link is that it is down.
+    const connection = new FakeConnection(true);
+    const stop = retryOnReconnect(queue, connection);
+    const feed = vi.fn();
+    try {
+      queue.show('No connection', 'The news could not be reached.', {
+        action: { label: 'Try again', onPress: feed, retryOnReconnect: true },
+      });
+      connection.set(false);
+      expect(feed).not.toHaveBeenCalled();
+      expect(queue.current).toHaveLength(1);
+    } finally {
+      stop();
+      queue.reset();
+    }
+  });
+
   it('logs a retry that throws and still runs the next one', () => {
     const queue = new SnackbarQueue();
     const connection = new FakeConnection(false);

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from './navigator';
-import { SnackbarQueue } from './snackbar';
+import { showSnackbar, snackbar, SnackbarQueue } from './snackbar';
 import { NavigatorHost } from './navigator_host';
-import { SnackbarHost } from './snackbar_host';
+import { showNotice, showSnackbarOn } from './snack_place';
+import { SNACK_ANCHOR, SnackbarHost } from './snackbar_host';
 
 // Each step runs on the navigator and the queue; then the notices on screen are read.
 const cases: {
@@ -99,6 +100,33 @@ describe('focus stays in the dialog on top', () => {
     act(() => queue.reset());
   });
 
+  /** A mouse click as a browser makes it: unless the press is prevented, focus moves to what was pressed, or leaves. */
+  function mouseClick(target: HTMLElement): void {
+    const moves = fireEvent.mouseDown(target);
+    if (moves) {
+      const focusable = target.closest<HTMLElement>('button, [tabindex]');
+      if (focusable) focusable.focus();
+      else (document.activeElement as HTMLElement | null)?.blur();
+    }
+    fireEvent.mouseUp(target);
+    fireEvent.click(target);
+  }
+
+  it.each([
+    ['its text', () => screen.getByText('Try later')],
+    ['its button', () => screen.getByRole('button', { name: 'Try again' })],
+  ])(
+    'a mouse click on a notice, on %s, leaves the focus where it was in the dialog',
+    (_, target) => {
+      const { queue } = dialogWithNotice();
+      const ok = screen.getByRole('button', { name: 'OK' });
+      ok.focus();
+      act(() => mouseClick(target()));
+      expect(document.activeElement).toBe(ok);
+      act(() => queue.reset());
+    },
+  );
+
   it('a notice pressed from the keyboard hands the focus back to the dialog as it goes', () => {
     const { queue, retried, dialog } = dialogWithNotice();
     const button = screen.getByRole('button', { name: 'Try again' });
@@ -109,5 +137,61 @@ describe('focus stays in the dialog on top', () => {
     expect(retried).toHaveBeenCalledOnce();
     expect(dialog.contains(document.activeElement)).toBe(true);
     act(() => queue.reset());
+  });
+});
+
+describe('where notices show', () => {
+  it('a notice raised for a section does not show on a page that shows no section', () => {
+    const nav = new Navigator();
+    render(<SnackbarHost nav={nav} />);
+    act(() => {
+      void nav.push('search', { name: 'search' });
+      showSnackbarOn('Home', 'No connection', 'feed failed', {}, nav);
+    });
+    expect(screen.queryByText('feed failed')).toBeNull();
+    act(() => snackbar.reset());
+  });
+
+  it("puts the app's own notices at the bottom, above the page's bottom bar, and leaves other snackbars at the top", () => {
+    const nav = new Navigator();
+    render(
+      <>
+        <NavigatorHost nav={nav} />
+        <SnackbarHost nav={nav} />
+      </>,
+    );
+    const barTop = window.innerHeight - 56;
+    function Page({ bar }: { bar: boolean }) {
+      return bar ? (
+        <nav
+          {...{ [SNACK_ANCHOR]: '' }}
+          ref={(el) => {
+            if (el) el.getBoundingClientRect = () => new DOMRect(0, barTop, 412, 56);
+          }}
+        />
+      ) : (
+        <p>search</p>
+      );
+    }
+    act(() => {
+      void nav.push(<Page bar />, { name: 'home' });
+      nav.showSection(nav.top!, 'Home');
+    });
+    act(() => {
+      showSnackbarOn('Home', 'No connection', 'The news could not be reached.', {}, nav);
+      showNotice('Offline', 'Stories from 09:12');
+      showSnackbar('App Update', 'Update not available');
+    });
+    const area = (title: string) => screen.getByText(title).closest('.snack-area')!;
+    expect(area('App Update').className).toContain('snack-top');
+    for (const title of ['No connection', 'Offline']) {
+      expect(area(title).className).toContain('snack-bottom');
+    }
+    expect((area('Offline') as HTMLElement).style.bottom).toBe('64px');
+    // A page without a bar has them at the screen's bottom edge.
+    act(() => void nav.push(<Page bar={false} />, { name: 'search' }));
+    act(() => void showNotice('No connection', 'The search could not be reached.'));
+    expect((area('No connection') as HTMLElement).style.bottom).toBe('');
+    act(() => snackbar.reset());
   });
 });

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
-import { useEmitter } from './emitter';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { appNavigator, type Navigator } from './navigator';
 import { snackbar as appSnackbar, type SnackbarQueue } from './snackbar';
-import { belongsHere, notePlace } from './snack_place';
+import { notePlace, useNoticesHere } from './snack_place';
 
 /**
  * Shows the queued snackbars, floating at the top or the bottom of the
@@ -16,9 +15,7 @@ export function SnackbarHost({
   queue?: SnackbarQueue;
   nav?: Navigator;
 }) {
-  useEmitter(queue.changes);
-  useEmitter(nav.changes);
-  useEmitter(nav.placeChanges);
+  const here = useNoticesHere(queue, nav);
   // Noted as each notice is raised, before the reader can move on.
   useEffect(
     () =>
@@ -27,12 +24,9 @@ export function SnackbarHost({
       }),
     [queue, nav],
   );
-  const here = queue.current.filter((s) => {
-    notePlace(s, nav);
-    return belongsHere(s, nav);
-  });
   const top = here.filter((s) => s.position === 'top');
   const bottom = here.filter((s) => s.position === 'bottom');
+  const lift = useBarHeight(nav, bottom.length > 0);
   return (
     <>
       {[top, bottom].map((snacks, i) =>
@@ -40,6 +34,7 @@ export function SnackbarHost({
           <div
             key={i}
             className={i === 0 ? 'snack-area snack-top' : 'snack-area snack-bottom'}
+            style={i === 1 && lift > 0 ? { bottom: lift + 8 } : undefined}
             // A tap on a notice leaves the focus where it was (in a dialog, say).
             onMouseDown={(event) => event.preventDefault()}
           >
@@ -75,4 +70,35 @@ export function SnackbarHost({
       )}
     </>
   );
+}
+
+/** Marks a page's bottom bar: the notices at the bottom show above it. */
+export const SNACK_ANCHOR = 'data-snack-anchor';
+
+/**
+ * How far the bottom bar of the page on top reaches up from the screen's
+ * bottom edge (0 with none), followed while notices show at the bottom.
+ */
+function useBarHeight(nav: Navigator, watching: boolean): number {
+  const [measured, setMeasured] = useState<{ pageId: number; height: number } | null>(null);
+  const page = nav.topPage;
+  useLayoutEffect(() => {
+    const bar = page && watching ? nav.elementOf(page)?.querySelector(`[${SNACK_ANCHOR}]`) : null;
+    if (!page || !bar) return;
+    const measure = () =>
+      setMeasured({
+        pageId: page.id,
+        height: Math.max(0, window.innerHeight - bar.getBoundingClientRect().top),
+      });
+    measure();
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    resized?.observe(bar);
+    window.addEventListener('resize', measure);
+    return () => {
+      resized?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [nav, page, watching]);
+  // A page without a bar, or one measured for another page, lifts nothing.
+  return watching && measured !== null && measured.pageId === page?.id ? measured.height : 0;
 }

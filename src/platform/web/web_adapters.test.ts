@@ -27,8 +27,10 @@ describe('web view', () => {
       host,
       'http://127.0.0.1:8080/media/articles/1.html',
       observer,
+      'Storm closes the coast road',
     );
     const frame = host.querySelector('iframe')!;
+    expect(frame.title).toBe('Storm closes the coast road');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:8080/media/articles/1.html');

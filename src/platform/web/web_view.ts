@@ -16,13 +16,13 @@ const CLOSED: WebViewHandle = { dispose() {} };
 /** Story pages in a sandboxed iframe inside the given element. */
 export function createWebWebView(): WebViewPort {
   return {
-    open(container, url, observer) {
+    open(container, url, observer, title) {
       const address = httpUrl(url)?.href;
       if (address === undefined) return CLOSED;
       const frame = container.ownerDocument.createElement('iframe');
       frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
       frame.setAttribute('referrerpolicy', 'no-referrer');
-      frame.title = 'Story';
+      frame.title = title || 'Story';
       let disposed = false;
       let finished = false;
       // Every load of the frame (links open in the same view) is a finished page.

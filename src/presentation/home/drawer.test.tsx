@@ -17,7 +17,7 @@ function setSession(loggedIn: boolean, name: string): void {
   });
 }
 
-function Owner() {
+function Owner({ swipeToOpen = false }: { swipeToOpen?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -28,7 +28,7 @@ function Owner() {
         open,
         onOpen: () => setOpen(true),
         onClose: () => setOpen(false),
-        swipeToOpen: false,
+        swipeToOpen,
       })}
     </>
   );
@@ -126,5 +126,51 @@ describe('drawer entries and back', () => {
     expect(names()).toEqual(['root', 'home']);
     act(() => appNavigator.systemBack());
     expect(names()).toEqual(['root']);
+  });
+});
+
+describe('the edge swipe', () => {
+  type Point = [x: number, y: number];
+  const touchAt = ([x, y]: Point) => ({ identifier: 1, clientX: x, clientY: y });
+  function gesture(from: Point, ...moves: Point[]): void {
+    fireEvent.touchStart(document, { touches: [touchAt(from)] });
+    for (const point of moves) fireEvent.touchMove(document, { touches: [touchAt(point)] });
+    fireEvent.touchEnd(document, { touches: [] });
+  }
+
+  it.each<[string, boolean, Point, Point[], boolean]>([
+    [
+      'a swipe from the edge strip towards the page',
+      true,
+      [3, 400],
+      [
+        [8, 401],
+        [40, 404],
+      ],
+      true,
+    ],
+    ['a tap in the strip', true, [10, 400], [], false],
+    ['a touch in the strip that moves less than a swipe', true, [10, 400], [[16, 403]], false],
+    ['a scroll that starts in the strip', true, [10, 400], [[12, 340]], false],
+    ['a swipe that starts beyond the strip', true, [30, 400], [[80, 400]], false],
+    [
+      'a swipe on a screen whose drawer opens from its icon only',
+      false,
+      [3, 400],
+      [[60, 400]],
+      false,
+    ],
+  ])('%s opens the drawer: %s', (_, swipeToOpen, from, moves, opens) => {
+    act(() => void appNavigator.push(<Owner swipeToOpen={swipeToOpen} />, { name: 'swiped' }));
+    act(() => gesture(from, ...moves));
+    expect(drawerShown()).toBe(opens);
+  });
+
+  it('leaves a drawer whose screen is covered shut', () => {
+    act(() => void appNavigator.push(<Owner swipeToOpen />, { name: 'swiped' }));
+    act(() => void appNavigator.push(<p>pushed</p>, { name: 'pushed' }));
+    act(() => gesture([3, 400], [60, 400]));
+    act(() => appNavigator.back());
+    expect(drawerShown()).toBe(false);
   });
 });

@@ -35,6 +35,9 @@ export interface DrawerContext {
 /** How wide the strip at the leading edge is that starts a swipe (the usual 20 px). */
 export const DRAWER_SWIPE_AREA = 20;
 
+/** How far a touch moves before it counts as a swipe or as something else. */
+const SWIPE_DECIDED_AFTER = 10;
+
 /**
  * The side drawer of the home screens, built afresh at each build of its owner.
  * Whether the header shows the name or the "Login" button is decided here, from
@@ -57,8 +60,9 @@ function Drawer({ context, showName }: { context: DrawerContext; showName: boole
         open={context.open}
         onOpen={context.onOpen}
         onClose={context.onClose}
-        disableSwipeToOpen={!context.swipeToOpen}
-        swipeAreaWidth={DRAWER_SWIPE_AREA}
+        // The toolkit's strip would lie over the Profile button, the "+" tab and
+        // the cards and swallow their taps; the edge swipe is watched below instead.
+        disableSwipeToOpen
         disableBackdropTransition={false}
         ModalProps={{
           // Kept inside the owner's page, so a page pushed from the drawer covers it.
@@ -119,6 +123,7 @@ function Drawer({ context, showName }: { context: DrawerContext; showName: boole
         </List>
       </SwipeableDrawer>
       <CloseOnBack open={context.open} onClose={context.onClose} />
+      {context.swipeToOpen && <EdgeSwipe open={context.open} onOpen={context.onOpen} />}
       <RegisterAuthController />
     </>
   );
@@ -150,5 +155,54 @@ function CloseOnBack({ open, onClose }: { open: boolean; onClose: () => void }) 
       return true;
     });
   }, [open, onClose, route]);
+  return null;
+}
+
+/**
+ * Opens the drawer on a swipe towards the page that starts in the strip at the
+ * leading edge. Nothing lies over the strip: a tap there reaches what is drawn
+ * under it, and so does a touch that moves another way.
+ */
+function EdgeSwipe({ open, onOpen }: { open: boolean; onOpen: () => void }) {
+  const route = useRoute();
+  useEffect(() => {
+    if (open) return;
+    let start: { id: number; x: number; y: number } | null = null;
+    const onStart = (event: TouchEvent): void => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      const onTop = route === undefined || appNavigator.top === route;
+      start =
+        touch && onTop && touch.clientX <= DRAWER_SWIPE_AREA
+          ? { id: touch.identifier, x: touch.clientX, y: touch.clientY }
+          : null;
+    };
+    const onMove = (event: TouchEvent): void => {
+      if (start === null) return;
+      const id = start.id;
+      const touch = [...event.touches].find((t) => t.identifier === id);
+      if (!touch) return;
+      const dx = touch.clientX - start.x;
+      const dy = Math.abs(touch.clientY - start.y);
+      if (Math.max(Math.abs(dx), dy) < SWIPE_DECIDED_AFTER) return;
+      start = null;
+      if (dx <= dy) return;
+      onOpen();
+    };
+    const onEnd = (): void => {
+      start = null;
+    };
+    document.addEventListener('touchstart', onStart, { passive: true });
+    // Passive: a blocking listener on the whole page would hold every scroll
+    // of the lists for the main thread.
+    document.addEventListener('touchmove', onMove, { passive: true });
+    document.addEventListener('touchend', onEnd);
+    document.addEventListener('touchcancel', onEnd);
+    return () => {
+      document.removeEventListener('touchstart', onStart);
+      document.removeEventListener('touchmove', onMove);
+      document.removeEventListener('touchend', onEnd);
+      document.removeEventListener('touchcancel', onEnd);
+    };
+  }, [open, onOpen, route]);
   return null;
 }

@@ -10,6 +10,7 @@ import { HomeSection } from '../../routes/route_names';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route_context';
+import { SNACK_ANCHOR } from '../../toolkit/snackbar_host';
 import { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { NotificationUtility1 } from '../../utils/generalNotificationUtility';
@@ -102,6 +103,8 @@ export function HomeScr() {
         })}
       </div>
       <BottomNavigation
+        // The app's notices show above it.
+        {...{ [SNACK_ANCHOR]: '' }}
         showLabels
         value={tabController.index}
         onChange={(_event, index: number) => {

@@ -119,6 +119,8 @@ describe('the version check', () => {
     ['text', 'Dark mode.', 'Dark mode.'],
     ['a number', 42, '42'],
     ['null', null, 'null'],
+    // Members with secret-looking names are shown too: the filter is for logs only.
+    ['an object', { session: 'x', text: 'Fixes' }, '{"session":"x","text":"Fixes"}'],
   ])('shows release notes given as %s as text, and stores nothing', async (_, notes, shown) => {
     const prefs = await newProcess();
     server.script(newer(notes));

@@ -55,15 +55,17 @@ async function openStorePage({ urlLauncher }: UpdateCheckPorts): Promise<void> {
   }
 }
 
-/** The notes as text, whatever kind of value they came as. */
+/** The notes as text, whatever kind of value they came as, every member kept: the reader sees them. */
 function releaseNotesOf(data: unknown): string {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new Error(`No release notes in ${textOf(data)}`);
   }
-  return textOf('release_notes' in data ? data.release_notes : null);
+  const notes = 'release_notes' in data ? data.release_notes : null;
+  if (typeof notes === 'string') return notes;
+  return JSON.stringify(notes ?? null);
 }
 
-// Also the text of a failure, which ends in the debug log: no secrets in it.
+// The text of a failure, which ends in the debug log: no secrets in it.
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'null';

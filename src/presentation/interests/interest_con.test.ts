@@ -6,7 +6,8 @@ import {
 } from '../../test/scripted_server';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import { debugLogLines } from '../../toolkit/debug_log';
-import { snackbar } from '../../toolkit/snackbar';
+import { FakeConnection } from '../../test/fake_connection';
+import { retryOnReconnect, snackbar } from '../../toolkit/snackbar';
 import { DBHelper } from '../../utils/interest_store';
 import { InterestCon, LOADING_PHASE_MS } from './interest_con';
 
@@ -96,6 +97,27 @@ describe('fetchCategories', () => {
     server.script(json({ status: true, categories: ['Sports'] }));
     snackbar.current[0]?.action?.onPress();
     await vi.waitFor(() => expect(con.categoryList).toEqual(['Sports']));
+  });
+
+  it('asks again by itself when the connection comes back, like the other notices', async () => {
+    const connection = new FakeConnection(false);
+    const stop = retryOnReconnect(snackbar, connection);
+    try {
+      const gone = server.url;
+      await server.close();
+      server = await startScriptedServer();
+      setNewsApiBaseUrlForTests(gone);
+      const con = new InterestCon();
+      await con.fetchCategories();
+      expect(snackbar.current.map((s) => s.title)).toEqual(['No connection']);
+      setNewsApiBaseUrlForTests(server.url);
+      server.script(json({ status: true, categories: ['Sports'] }));
+      connection.set(true);
+      await vi.waitFor(() => expect(con.categoryList).toEqual(['Sports']));
+      expect(snackbar.current).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 
   it('shares a request under way instead of sending a second one', async () => {

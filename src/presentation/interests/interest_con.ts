@@ -112,6 +112,7 @@ export class InterestCon implements Lifecycle {
         action: {
           label: TRY_AGAIN,
           onPress: () => runDetached('fetchCategories retry', () => this.fetchCategories()),
+          retryOnReconnect: true,
         },
       });
       return;

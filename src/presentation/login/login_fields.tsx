@@ -5,8 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import TextField from '@mui/material/TextField';
-import type { ReactElement, ReactNode } from 'react';
+import { forwardRef, type ReactElement, type ReactNode } from 'react';
 import { AuthFailure } from '../../controller/authController';
 import { DRAWN_ICON_SIZES } from '../../theme/app_theme';
 import { logFailure } from '../../toolkit/debug_log';
@@ -40,6 +41,31 @@ export interface AccountFieldProps {
   trailing?: ReactElement;
 }
 
+/**
+ * The input with its hint drawn as text of its own over it: a native
+ * placeholder never wraps, so at large text a long hint ("Confirm Password")
+ * was cut. The placeholder stays, undrawn, as the field's hint for tools.
+ */
+const HintedInput = forwardRef<HTMLInputElement, InputBaseComponentProps>(function HintedInput(
+  { hint, className, ...props },
+  ref,
+) {
+  return (
+    <span className="hinted-input">
+      <input ref={ref} className={className} {...props} />
+      {/* Styled as the input itself, so it sits where the placeholder would; kept,
+          unseen, while there is text, so the field does not shrink at the first key. */}
+      <span
+        className={`${String(className)} hinted-input-hint`}
+        aria-hidden="true"
+        style={props.value === '' ? undefined : { visibility: 'hidden' }}
+      >
+        {String(hint)}
+      </span>
+    </span>
+  );
+});
+
 export function AccountField(props: AccountFieldProps) {
   return (
     <TextField
@@ -55,6 +81,7 @@ export function AccountField(props: AccountFieldProps) {
       sx={fieldSx}
       slotProps={{
         htmlInput: {
+          hint: props.hint,
           'aria-label': props.hint,
           inputMode: props.type === 'email' ? 'email' : undefined,
           autoComplete: props.autoComplete,
@@ -62,6 +89,7 @@ export function AccountField(props: AccountFieldProps) {
           spellCheck: false,
         },
         input: {
+          inputComponent: HintedInput,
           startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment>,
           endAdornment: props.trailing && (
             <InputAdornment position="end">{props.trailing}</InputAdornment>

@@ -13,10 +13,12 @@ import { runDetached } from '../../toolkit/debug_log';
 export interface ArticleDetailsScreenProps {
   /** The story's web address; may be missing. */
   url?: string | null;
+  /** The story's title, which names the view for screen readers. */
+  title?: string | null;
 }
 
 /** A story's web page, in a web view kept apart from the app. */
-export function ArticleDetailsScreen({ url }: ArticleDetailsScreenProps) {
+export function ArticleDetailsScreen({ url, title }: ArticleDetailsScreenProps) {
   // Only real web pages are opened: no address, text that is not one, or
   // another scheme (javascript:, file:, intent:, content:...) loads nothing.
   const address = httpUrl(url)?.href ?? null;
@@ -29,33 +31,38 @@ export function ArticleDetailsScreen({ url }: ArticleDetailsScreenProps) {
     const host = hostRef.current;
     if (host === null || address === null) return;
     let live = true;
-    const handle = platform.webView.open(host, address, {
-      onPageStarted: () => {
-        if (live) setLoadingPercentage(0);
+    const handle = platform.webView.open(
+      host,
+      address,
+      {
+        onPageStarted: () => {
+          if (live) setLoadingPercentage(0);
+        },
+        onProgress: () => {
+          if (live) runDetached('showProgressDialog', () => DialogUtils.showProgressDialog());
+        },
+        onPageFinished: () => {
+          if (!live) return;
+          DialogUtils.hideProgressDialog();
+          setLoadingPercentage(100);
+        },
+        onClosed: () => {
+          // The reader closed a native view from its own side: leave with it,
+          // taking along the progress dialog of a load that never finished.
+          if (!live) return;
+          DialogUtils.hideProgressDialog();
+          if (route) appNavigator.removeRoute(route);
+        },
       },
-      onProgress: () => {
-        if (live) runDetached('showProgressDialog', () => DialogUtils.showProgressDialog());
-      },
-      onPageFinished: () => {
-        if (!live) return;
-        DialogUtils.hideProgressDialog();
-        setLoadingPercentage(100);
-      },
-      onClosed: () => {
-        // The reader closed a native view from its own side: leave with it,
-        // taking along the progress dialog of a load that never finished.
-        if (!live) return;
-        DialogUtils.hideProgressDialog();
-        if (route) appNavigator.removeRoute(route);
-      },
-    });
+      title ?? undefined,
+    );
     controller.current = handle;
     return () => {
       live = false;
       controller.current = null;
       handle.dispose();
     };
-  }, [address, route]);
+  }, [address, route, title]);
 
   return (
     <div className="article-screen" style={{ background: CColor.gray100.css }}>

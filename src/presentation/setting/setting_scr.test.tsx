@@ -1,3 +1,4 @@
+import { isInaccessible } from '@testing-library/dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { platform } from '../../platform';
@@ -99,6 +100,18 @@ describe('the settings screen', () => {
     ]);
     expect((toggle('Notifications') as HTMLInputElement).checked).toBe(false);
     expect((toggle('Enable image') as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('reads each switch once, as one control named by its label', async () => {
+    await openSettings();
+    // The drawn label is not read on its own beside the switch it names.
+    const readable = (label: string) =>
+      screen.queryAllByText(label).filter((element) => !isInaccessible(element));
+    expect([readable('Notifications'), readable('Enable image')]).toEqual([[], []]);
+    expect(toggle('Enable image')).toBeTruthy();
+    // A tap on the drawn label still toggles the switch.
+    fireEvent.click(screen.getByText('Notifications'));
+    expect((toggle('Notifications') as HTMLInputElement).checked).toBe(true);
   });
 
   it('shows the stored choices, and keeps the first values when the store is not ready', async () => {

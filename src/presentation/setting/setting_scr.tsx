@@ -137,7 +137,10 @@ export const SettingScr = observer(function SettingScr() {
   );
 });
 
-/** A switch card; the whole card toggles it, and the label names it. */
+/**
+ * A switch card; the whole card toggles it, and the label names it. The drawn
+ * label is hidden from screen readers, which hear it once, as the switch's name.
+ */
 function SwitchCard({
   label,
   checked,
@@ -148,13 +151,19 @@ function SwitchCard({
   onChange: (value: boolean) => void;
 }) {
   const id = useId();
+  const labelId = `${id}-label`;
   return (
     <Card elevation={1}>
       <label className="setting-switch-row" htmlFor={id}>
-        <span className="setting-label" style={{ fontSize: '1rem' }}>
+        <span
+          className="setting-label"
+          id={labelId}
+          aria-hidden="true"
+          style={{ fontSize: '1rem' }}
+        >
           {label}
         </span>
-        <IosSwitch id={id} checked={checked} onChange={onChange} />
+        <IosSwitch id={id} labelId={labelId} checked={checked} onChange={onChange} />
       </label>
     </Card>
   );
@@ -196,10 +205,12 @@ function EntryCard({
 /** An iOS-style switch whose "on" track is the palette's secondary colour. */
 function IosSwitch({
   id,
+  labelId,
   checked,
   onChange,
 }: {
   id: string;
+  labelId: string;
   checked: boolean;
   onChange: (value: boolean) => void;
 }) {
@@ -209,7 +220,7 @@ function IosSwitch({
       checked={checked}
       onChange={(_event, value) => onChange(value)}
       disableRipple
-      slotProps={{ input: { role: 'switch' } }}
+      slotProps={{ input: { role: 'switch', 'aria-labelledby': labelId } }}
       sx={{
         width: 51,
         height: 31,

@@ -1,6 +1,7 @@
 import '@fontsource/nunito/500.css';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Button from '@mui/material/Button';
+import { useNoticesHere } from '../../toolkit/snack_place';
 import { CColor } from '../../utils/color_constant';
 import { CENTRED_COLUMN, LIST_NOTE_TEXT } from '../../utils/empty_view';
 import type { ListFailure } from '../../utils/paging';
@@ -18,6 +19,10 @@ const TEXTS: Record<ListFailure['kind'], string> = {
  */
 export function ListFailureView({ failure }: { failure: ListFailure }) {
   const retry = failure.retry;
+  const text = TEXTS[failure.kind];
+  // While a notice here says the same, a screen reader hears it from the notice
+  // only; once the notice has gone, from here.
+  const saidByNotice = useNoticesHere().some((s) => s.message.startsWith(text));
   return (
     <div
       className="list-failure"
@@ -32,7 +37,9 @@ export function ListFailureView({ failure }: { failure: ListFailure }) {
     >
       <CloudOffIcon sx={{ fontSize: '60px', color: CColor.secondary.css }} aria-hidden />
       <div style={{ height: 10 }} />
-      <div style={LIST_NOTE_TEXT}>{TEXTS[failure.kind]}</div>
+      <div style={LIST_NOTE_TEXT} aria-hidden={saidByNotice || undefined}>
+        {text}
+      </div>
       {retry ? (
         <Button
           variant="contained"

@@ -2,8 +2,8 @@
 // while one starts, and one notice per list for a request that did not show.
 import { reaction } from 'mobx';
 import { runDetached } from '../../toolkit/debug_log';
-import { showSnackbarOn } from '../../toolkit/snack_place';
-import { showSnackbar, snackbar, type Snack } from '../../toolkit/snackbar';
+import { showNotice, showSnackbarOn } from '../../toolkit/snack_place';
+import { snackbar, type Snack } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import type { PageEnd, PageFetcher } from '../../utils/paging';
 import {
@@ -53,7 +53,7 @@ export function showPagerNotices(
     };
     notice =
       section === undefined
-        ? showSnackbar(title, message, options)
+        ? showNotice(title, message, options)
         : showSnackbarOn(section, title, message, options);
   };
 

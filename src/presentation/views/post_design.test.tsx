@@ -7,7 +7,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
 import { NewsData } from '../../utils/news_api';
 import { PreferenceStore } from '../../utils/preference_store';
-import { ImagePost, likeKey } from './post_design';
+import { ImagePost, likeKey, PICTURE_TIMEOUT_MS, setPictureTimeoutForTests } from './post_design';
 
 const story = (fields: Partial<ConstructorParameters<typeof NewsData>[0]> = {}) =>
   new NewsData({
@@ -22,6 +22,7 @@ const story = (fields: Partial<ConstructorParameters<typeof NewsData>[0]> = {}) 
 const original = { share: platform.share, webView: platform.webView };
 let shared: string[];
 let opened: string[];
+let titles: (string | undefined)[];
 let storage: MemoryStorage;
 
 /** A new process over the same stored values: the in-memory view is loaded anew. */
@@ -32,10 +33,12 @@ async function reloadStore(): Promise<void> {
 beforeEach(async () => {
   shared = [];
   opened = [];
+  titles = [];
   const share: SharePort = { share: async ({ text }) => void shared.push(text) };
   const webView: WebViewPort = {
-    open: (_host, url) => {
+    open: (_host, url, _observer, title) => {
       opened.push(url);
+      titles.push(title);
       return { dispose() {} };
     },
   };
@@ -93,15 +96,104 @@ describe('layout', () => {
     expect(picture.src).toBe(fallback);
   });
 
+  it.each<[string, string, string]>([
+    ['a real title', 'Storm closes the coast road', 'Storm closes the coast road'],
+    ['1,000 characters', 'a'.repeat(1000), 'a'.repeat(1000)],
+    ['1,001 characters', 'a'.repeat(1001), `${'a'.repeat(1000)}…`],
+    ['a megabyte', 'b'.repeat(1 << 20), `${'b'.repeat(1000)}…`],
+    // An emoji across the limit goes whole, not half.
+    ['a pair across the limit', `${'a'.repeat(999)}😀tail`, `${'a'.repeat(999)}…`],
+  ])('draws %s as a title the card can hold', (_, title, drawn) => {
+    render(<ImagePost news={story({ title })} isImageEnabled={false} />);
+    expect(screen.getByRole('heading').textContent).toBe(drawn);
+  });
+
   it('shows the whole title and the text forms of missing fields', () => {
     render(<ImagePost news={new NewsData({})} isImageEnabled={false} />);
     expect(screen.getAllByText('null')).toHaveLength(2); // source id and title
   });
 });
 
+describe('a picture that takes too long', () => {
+  /** Stands for the browser's observer: the test says when a picture comes on screen. */
+  class FakeIntersectionObserver {
+    static all: FakeIntersectionObserver[] = [];
+    targets: Element[] = [];
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeIntersectionObserver.all.push(this);
+    }
+    observe(target: Element) {
+      this.targets.push(target);
+    }
+    disconnect() {
+      this.targets = [];
+    }
+    show() {
+      const entries = this.targets.map((target) => ({ target, isIntersecting: true }));
+      this.callback(entries as unknown as IntersectionObserverEntry[], this as never);
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setPictureTimeoutForTests(1000);
+    FakeIntersectionObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setPictureTimeoutForTests();
+    vi.useRealTimers();
+  });
+
+  const fallback = new URL('assets/images/news1.png', document.baseURI).href;
+  const picture = (c: HTMLElement) => c.querySelector<HTMLImageElement>('img.post-picture')!;
+  const icon = (c: HTMLElement) => c.querySelector('img.post-source-icon');
+  const showAll = () =>
+    act(() => {
+      for (const observer of FakeIntersectionObserver.all) observer.show();
+    });
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+
+  it('gives the picture and the icon the time from when they come on screen, then gives up on them', () => {
+    expect(PICTURE_TIMEOUT_MS).toBe(20_000);
+    const { container } = render(<ImagePost news={story()} isImageEnabled />);
+    // Not on screen yet (a page that is not shown): not started, so never late.
+    wait(5000);
+    expect(picture(container).src).toBe('https://news.example/a.jpg');
+    expect(icon(container)).not.toBeNull();
+    showAll();
+    wait(999);
+    expect(picture(container).src).toBe('https://news.example/a.jpg');
+    wait(1);
+    // Its address dropped, the endless download stops; the icon leaves its space empty.
+    expect(picture(container).src).toBe(fallback);
+    expect(icon(container)).toBeNull();
+    expect(container.querySelector('span.post-source-icon')).not.toBeNull();
+  });
+
+  it('keeps a picture and an icon that loaded in time', () => {
+    const { container } = render(<ImagePost news={story()} isImageEnabled />);
+    showAll();
+    wait(500);
+    fireEvent.load(picture(container));
+    fireEvent.load(icon(container)!);
+    wait(5000);
+    expect(picture(container).src).toBe('https://news.example/a.jpg');
+    expect(icon(container)).not.toBeNull();
+  });
+});
+
 describe('read out', () => {
-  it('names Like and Share once each, Like with its state', async () => {
+  it('names Like and Share once each, Like with its state, both described by the title', async () => {
     render(<ImagePost news={story()} isImageEnabled={false} />);
+    // Among several cards, the title says which story each button acts on.
+    const title = 'Storm closes the coast road';
+    expect(screen.getByRole('button', { name: 'Like', description: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share', description: title })).toBeTruthy();
     // The words beside the buttons are drawn, not read: each button is heard once, by its name.
     const readable = (text: string) =>
       screen.queryAllByText(text).filter((element) => !isInaccessible(element));
@@ -167,5 +259,7 @@ describe('actions', () => {
     fireEvent.click(screen.getByText('Storm closes the coast road'));
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['ArticleDetailsScreen']);
     expect(opened).toEqual(['https://news.example/a']);
+    // The view is named by the story, not read as a bare frame.
+    expect(titles).toEqual(['Storm closes the coast road']);
   });
 });

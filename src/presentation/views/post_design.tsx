@@ -1,6 +1,15 @@
 import '@fontsource/nunito/400.css';
 import './post_design.css';
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
 import { logFailure, runDetached } from '../../toolkit/debug_log';
@@ -29,6 +38,18 @@ const THUMB_UP_OUTLINED =
 const SHARE =
   'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92';
 
+/** Far above any real title; a megabyte of one made a card a million pixels tall. */
+export const TITLE_MAX_CHARS = 1000;
+
+/** The title as drawn: whole up to the limit, else cut there with an ellipsis. */
+export function drawnTitle(title: string): string {
+  if (title.length <= TITLE_MAX_CHARS) return title;
+  let cut = title.slice(0, TITLE_MAX_CHARS);
+  // Never half a character: a pair split at the limit would draw as a box.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut}…`;
+}
+
 /** The preference key of a story's like flag; every story without an address shares "isLiked_null". */
 export function likeKey(url: string | null | undefined): string {
   return `isLiked_${String(url ?? null)}`;
@@ -50,26 +71,97 @@ function Glyph({ d, color }: { d: string; color: string }) {
   );
 }
 
+/** How long a picture may take to load before it counts as failed. */
+export const PICTURE_TIMEOUT_MS = 20_000;
+let pictureTimeoutMs = PICTURE_TIMEOUT_MS;
+
+/** Tests and the development hooks shorten the wait; no value restores it. */
+export function setPictureTimeoutForTests(ms?: number): void {
+  pictureTimeoutMs = ms ?? PICTURE_TIMEOUT_MS;
+}
+
+/**
+ * A network picture that neither loads nor fails in time counts as failed: a
+ * download that never ends would otherwise hold its memory for as long as the
+ * card shows. Dropping its address (the fallback takes its place) cancels it.
+ * The time counts from when the picture comes on screen, where a lazy picture
+ * starts loading: one in a page that is not shown has not begun.
+ */
+function useLoadDeadline(
+  ref: RefObject<HTMLImageElement | null>,
+  onLate: () => void,
+): { onLoad: () => void; onError: () => void } {
+  const settled = useRef(false);
+  const stopRef = useRef<() => void>(() => {});
+  useEffect(() => {
+    const img = ref.current;
+    if (img === null || settled.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      timer ??= setTimeout(() => {
+        if (!settled.current) onLate();
+      }, pictureTimeoutMs);
+    };
+    let observer: IntersectionObserver | undefined;
+    if (typeof IntersectionObserver === 'undefined') start();
+    else {
+      observer = new IntersectionObserver((entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer?.disconnect();
+        start();
+      });
+      observer.observe(img);
+    }
+    const stop = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
+    stopRef.current = stop;
+    return stop;
+  }, [ref, onLate]);
+  const settle = useCallback(() => {
+    settled.current = true;
+    stopRef.current();
+  }, []);
+  return { onLoad: settle, onError: settle };
+}
+
 function StoryPicture({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
+  const ref = useRef<HTMLImageElement>(null);
+  const fail = useCallback(() => setFailed(true), []);
+  const deadline = useLoadDeadline(ref, fail);
   return (
     <img
+      ref={ref}
       className="post-picture"
       src={failed || src === null ? FALLBACK_PICTURE : src}
       alt=""
       loading="lazy"
       decoding="async"
-      onError={() => setFailed(true)}
+      onLoad={deadline.onLoad}
+      onError={() => {
+        deadline.onError();
+        fail();
+      }}
     />
   );
 }
 
 function SourceIcon({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
+  const fail = useCallback(() => setFailed(true), []);
   // A missing or broken icon leaves its 30 by 30 space empty.
   if (failed || src === null) return <span className="post-source-icon" />;
+  return <NetworkIcon src={src} onFail={fail} />;
+}
+
+function NetworkIcon({ src, onFail }: { src: string; onFail: () => void }) {
+  const ref = useRef<HTMLImageElement>(null);
+  const deadline = useLoadDeadline(ref, onFail);
   return (
     <img
+      ref={ref}
       className="post-source-icon"
       src={src}
       alt=""
@@ -77,7 +169,11 @@ function SourceIcon({ src }: { src: string | null }) {
       height={30}
       loading="lazy"
       decoding="async"
-      onError={() => setFailed(true)}
+      onLoad={deadline.onLoad}
+      onError={() => {
+        deadline.onError();
+        onFail();
+      }}
     />
   );
 }
@@ -139,18 +235,21 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
     [news],
   );
 
+  const title = drawnTitle(String(news.title));
   const onOpen = useCallback(
     (event?: MouseEvent) => {
       if (event) stop(event);
       runDetached('Story', () =>
-        appNavigator.push(<ArticleDetailsScreen url={news.url} />, {
+        appNavigator.push(<ArticleDetailsScreen url={news.url} title={title} />, {
           name: 'ArticleDetailsScreen',
         }),
       );
     },
-    [news],
+    [news, title],
   );
 
+  // Like and Share are described by the title: a screen reader says which story they act on.
+  const titleId = useId();
   const sourceIcon = String(news.sourceIcon);
   // A story without a picture gets the fallback at once rather than a request for "null".
   const picture = news.image === null ? null : pictureAddress(String(news.image));
@@ -172,8 +271,8 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
       {/* The title is the card's control, so Tab + Enter and a screen reader's
           double tap open the story too; a tap anywhere on the card still does. */}
       <h2 className="post-title">
-        <button type="button" className="post-open" onClick={onOpen}>
-          {String(news.title)}
+        <button type="button" className="post-open" id={titleId} onClick={onOpen}>
+          {title}
         </button>
       </h2>
       <div className="post-actions">
@@ -181,6 +280,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
           type="button"
           className="post-button"
           aria-label="Like"
+          aria-describedby={titleId}
           aria-pressed={isLiked}
           onClick={onLike}
         >
@@ -192,7 +292,13 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
           Like
         </span>
         <span className="post-gap" />
-        <button type="button" className="post-button" aria-label="Share" onClick={onShare}>
+        <button
+          type="button"
+          className="post-button"
+          aria-label="Share"
+          aria-describedby={titleId}
+          onClick={onShare}
+        >
           <Glyph d={SHARE} color={CColor.black900.css} />
         </button>
         <span style={{ color: '#6B5B5B' }} aria-hidden="true">
