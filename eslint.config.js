@@ -48,6 +48,29 @@ const secretsInLog = {
     'An answer, body or message goes to the debug log as JSON.stringify(withoutSecrets(value)) (src/toolkit/without_secrets.ts), so passwords, tokens and keys never reach the log.',
 };
 
+// A bare number is px to React and the component library.
+const remSizes = {
+  selector: "Property[key.name='fontSize'][value.type='Literal'][value.raw=/^[0-9]/]",
+  message:
+    "Give text sizes in rem (16px is '1rem') so text follows the reader's font size; an icon's drawn size is a px string ('24px').",
+};
+
+// import() counts too: a lazy screen is still an edge of the graph.
+const lazyScreenFromBelow = {
+  selector:
+    'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/(app|screen)_routes)/]',
+  message: screensFromBelow.message,
+};
+
+// In flat config a later block that sets a rule replaces its whole list for the
+// files both blocks match, so every block of a rule lists all that applies there.
+const appSyntax = [remSizes, secretsInLog];
+const belowScreens = [
+  'src/controller/**/*.{ts,tsx}',
+  'src/utils/**/*.{ts,tsx}',
+  'src/fire_function.ts',
+];
+
 // Node's own globals: the app runs in a WebView, where they do not exist.
 // TypeScript sees them (the tests run on Node), so lint keeps them out of src.
 const nodeOnlyGlobals = Object.keys(globals.node)
@@ -101,58 +124,29 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          // A bare number is px to React and the component library.
-          selector: "Property[key.name='fontSize'][value.type='Literal'][value.raw=/^[0-9]/]",
-          message:
-            "Give text sizes in rem (16px is '1rem') so text follows the reader's font size; an icon's drawn size is a px string ('24px').",
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...appSyntax] },
+  },
+  {
+    // Their tests included: a test that opens a screen belongs beside the screen.
+    files: belowScreens,
+    rules: { 'no-restricted-syntax': ['error', ...appSyntax, lazyScreenFromBelow] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformPackages] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [appLayers] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [appLayers] }] },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', secretsInLog] },
-  },
-  {
-    // A later entry replaces the rule's patterns, so each entry lists all it keeps.
     files: ['src/toolkit/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [appLayers, platformPackages] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [appLayers, platformPackages] }] },
   },
   {
-    files: ['src/controller/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}', 'src/fire_function.ts'],
+    files: belowScreens,
     rules: {
       'no-restricted-imports': ['error', { patterns: [screensFromBelow, platformPackages] }],
-      // import() counts too: a lazy screen is still an edge of the graph.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/(app|screen)_routes)/]',
-          message: screensFromBelow.message,
-        },
-        // Listed again: this entry replaces the rule for these files.
-        secretsInLog,
-      ],
     },
   },
   {
