@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './a11y';
-import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+import { backendOf, expect, feedOf, loggedBefore, openHome, test, type Backend } from './fixtures';
 
 const cards = (page: Page) => page.locator('article.post');
 const scroller = (page: Page) => page.locator('.home-feed-list');
@@ -56,8 +56,10 @@ test('a new feed starts at its top, and asks for no page the reader did not reac
   await expect.poll(async () => (await feedRequests()).length).toBe(1);
   await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
   await expect.poll(() => scroller(app).evaluate((el) => el.scrollTop)).toBe(0);
-  await app.waitForTimeout(800);
-  expect(await feedRequests()).toHaveLength(1);
+  // Another tab's request comes after anything the new feed might still ask for.
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const before = await loggedBefore(backend, feedOf('Health'));
+  expect(before.map((r) => r.body)).toEqual([expect.objectContaining({ category: 'Sports' })]);
 });
 
 test('a card opens from the keyboard', async ({ app }) => {
