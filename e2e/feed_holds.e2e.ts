@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './a11y';
-import { backendOf, expect, feedOf, loggedBefore, openHome, test, type Backend } from './fixtures';
+import {
+  backendOf,
+  expect,
+  feedOf,
+  feedStored,
+  loggedBefore,
+  openHome,
+  test,
+  type Backend,
+} from './fixtures';
 
 const cards = (page: Page) => page.locator('article.post');
 const scroller = (page: Page) => page.locator('.home-feed-list');
@@ -197,28 +206,6 @@ test.describe('axe finds nothing serious', () => {
 });
 
 /** Whether the saved copy of the app's database holds a stored feed by that name. */
-async function feedStored(page: Page, feed: string): Promise<boolean> {
-  return page.evaluate(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('marove-sqlite', 1);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('databases', 'readonly')
-            .objectStore('databases')
-            .get('selected_items.db');
-          get.onerror = () => resolve(false);
-          get.onsuccess = () => {
-            const bytes = get.result as Uint8Array | undefined;
-            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(name));
-          };
-        };
-      }),
-    feed,
-  );
-}
-
 test('a start with no answer shows the stories of the last start, with their age and "Try again"', async ({
   app,
 }) => {

@@ -116,6 +116,29 @@ export const feedOf =
     request.path === '/api/news-api' &&
     (request.body as { category?: unknown } | null)?.category === category;
 
+/** Whether the app's SQLite store (kept in IndexedDB) holds the stored page of `feed`. */
+export async function feedStored(page: Page, feed: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('marove-sqlite', 1);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('databases', 'readonly')
+            .objectStore('databases')
+            .get('selected_items.db');
+          get.onerror = () => resolve(false);
+          get.onsuccess = () => {
+            const bytes = get.result as Uint8Array | undefined;
+            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(name));
+          };
+        };
+      }),
+    feed,
+  );
+}
+
 /** Opens the app and waits until the splash has handed over to the home shell. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
