@@ -65,6 +65,7 @@ const lazyScreenFromBelow = {
 // In flat config a later block that sets a rule replaces its whole list for the
 // files both blocks match, so every block of a rule lists all that applies there.
 const appSyntax = [remSizes, secretsInLog];
+const appImports = [platformPackages];
 const belowScreens = [
   'src/controller/**/*.{ts,tsx}',
   'src/utils/**/*.{ts,tsx}',
@@ -133,20 +134,21 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: appImports }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    // The adapters are where the platform packages belong.
     rules: { 'no-restricted-imports': ['error', { patterns: [appLayers] }] },
   },
   {
     files: ['src/toolkit/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [appLayers, platformPackages] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImports, appLayers] }] },
   },
   {
     files: belowScreens,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [screensFromBelow, platformPackages] }],
+      'no-restricted-imports': ['error', { patterns: [...appImports, screensFromBelow] }],
     },
   },
   {
