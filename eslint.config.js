@@ -40,9 +40,7 @@ const screensFromBelow = {
     'src/controller, src/utils and src/fire_function.ts never import a screen: open it by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/routes/route_names.ts), so the import graph has no circle.',
 };
 
-// What the reader is told (dialogs, notices and their texts) is decided by the
-// screens. The utilities report state and failures; the shared dialogs and the
-// location check, which the app's module layout keeps in utils, are the exceptions.
+// Utilities decide nothing the reader is told; the screens react to their state.
 const readerToldFromUtils = {
   group: [
     '**/dialog_utils',
@@ -69,6 +67,30 @@ const secretsInLog = {
   message:
     'An answer, body or message goes to the debug log as JSON.stringify(withoutSecrets(value)) (src/toolkit/without_secrets.ts), so passwords, tokens and keys never reach the log.',
 };
+
+// A bare number is px to React and the component library.
+const remSizes = {
+  selector: "Property[key.name='fontSize'][value.type='Literal'][value.raw=/^[0-9]/]",
+  message:
+    "Give text sizes in rem (16px is '1rem') so text follows the reader's font size; an icon's drawn size is a px string ('24px').",
+};
+
+// import() counts too: a lazy screen is still an edge of the graph.
+const lazyScreenFromBelow = {
+  selector:
+    'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/(app|screen)_routes)/]',
+  message: screensFromBelow.message,
+};
+
+// In flat config a later block that sets a rule replaces its whole list for the
+// files both blocks match, so every block of a rule lists all that applies there.
+const appSyntax = [remSizes, secretsInLog];
+const appImports = [platformPackages];
+const belowScreens = [
+  'src/controller/**/*.{ts,tsx}',
+  'src/utils/**/*.{ts,tsx}',
+  'src/fire_function.ts',
+];
 
 // Node's own globals: the app runs in a WebView, where they do not exist.
 // TypeScript sees them (the tests run on Node), so lint keeps them out of src.
@@ -123,77 +145,42 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          // A bare number is px to React and the component library.
-          selector: "Property[key.name='fontSize'][value.type='Literal'][value.raw=/^[0-9]/]",
-          message:
-            "Give text sizes in rem (16px is '1rem') so text follows the reader's font size; an icon's drawn size is a px string ('24px').",
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...appSyntax] },
+  },
+  {
+    // Their tests included: a test that opens a screen belongs beside the screen.
+    files: belowScreens,
+    rules: { 'no-restricted-syntax': ['error', ...appSyntax, lazyScreenFromBelow] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [platformPackages] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: appImports }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [appLayers] }],
-    },
+    // The adapters are where the platform packages belong.
+    rules: { 'no-restricted-imports': ['error', { patterns: [appLayers] }] },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', secretsInLog] },
-  },
-  {
-    // A later entry replaces the rule's patterns, so each entry lists all it keeps.
     files: ['src/toolkit/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImports, appLayers] }] },
+  },
+  {
+    files: belowScreens,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [appLayers, platformPackages] }],
+      'no-restricted-imports': ['error', { patterns: [...appImports, screensFromBelow] }],
     },
   },
-  // Below the screens, in two entries that share no file: the utilities that
-  // must not speak to the reader keep one more pattern. Both list every rule
-  // they keep, since an entry replaces a rule's setting for its files.
-  ...[
-    {
-      files: [
-        'src/controller/**/*.{ts,tsx}',
-        'src/fire_function.ts',
-        ...utilsThatSpeak.map((file) => `${file}{ts,tsx}`),
-      ],
-      patterns: [screensFromBelow, platformPackages],
-    },
-    {
-      files: ['src/utils/**/*.{ts,tsx}'],
-      ignores: utilsThatSpeak.map((file) => `${file}{ts,tsx}`),
-      patterns: [screensFromBelow, platformPackages, readerToldFromUtils],
-    },
-  ].map(({ patterns, ...where }) => ({
-    ...where,
+  {
+    files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: utilsThatSpeak.map((file) => `${file}{ts,tsx}`),
     rules: {
-      'no-restricted-imports': ['error', { patterns }],
-      // import() counts too: a lazy screen is still an edge of the graph.
-      'no-restricted-syntax': [
+      'no-restricted-imports': [
         'error',
-        {
-          selector:
-            'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/(app|screen)_routes)/]',
-          message: screensFromBelow.message,
-        },
-        // Listed again: this entry replaces the rule for these files.
-        secretsInLog,
+        { patterns: [...appImports, screensFromBelow, readerToldFromUtils] },
       ],
     },
-  })),
+  },
   {
     // Node runs these, so they may use its globals; the app runs in a WebView.
     files: [

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildTarget } from './scripts/webview_floor.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server forwards the API and the dev services to the local backend,
 // so `npm run dev` behaves like the served build.
@@ -66,12 +67,38 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/**
+ * The build's service worker (src/service_worker/push-sw.js) with the list of
+ * the built files it keeps for starts without a connection. Builds only: the
+ * development server serves public/push-sw.js, which keeps nothing.
+ */
+function appWorkerPlugin() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/service_worker',
+    filename: 'push-sw.js',
+    // src/platform/web registers it; the app has no web manifest of its own.
+    injectRegister: false,
+    manifest: false,
+    devOptions: { enabled: false },
+    injectManifest: {
+      rollupFormat: 'iife',
+      // Everything the app loads from its own files. Chromium and the WebView
+      // take WOFF2, so the WOFF copies of the fonts are left out.
+      globPatterns: ['**/*.{html,js,css,json,png,svg,wasm,woff2}'],
+      // Hashed names change with their content: no revision needed, and the
+      // copy the page has just loaded may be taken as it is.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+    },
+  });
+}
+
 // The player imports the full Lottie engines too, whose expressions run on a
 // direct eval; our animations use none, so every engine is the light one.
 const lottieLight = 'lottie-web/build/player/lottie_light.js';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), appWorkerPlugin()],
   resolve: {
     alias: [
       { find: /^lottie-web$/, replacement: lottieLight },

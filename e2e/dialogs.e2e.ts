@@ -1,5 +1,11 @@
 import { expect, openHome, test } from './fixtures';
 
+declare global {
+  interface Window {
+    maroveClicked: boolean;
+  }
+}
+
 test.describe('the error dialog with its default OK button', () => {
   test.beforeEach(async ({ app }) => {
     await openHome(app);
@@ -27,8 +33,15 @@ test.describe('the error dialog with its default OK button', () => {
   test('a tap outside leaves it open; the back action closes it', async ({ app }) => {
     await app.evaluate(() => window.maroveDev.errorDialog('Something went wrong retry!'));
     await expect(app.getByText('Something went wrong retry!')).toBeVisible();
+    // The barrier's click handler closes a dismissible dialog there and then;
+    // once the click has gone through the page, the dialog must still be open.
+    await app.evaluate(() => {
+      window.maroveClicked = false;
+      window.addEventListener('click', () => (window.maroveClicked = true), { once: true });
+    });
     await app.touchscreen.tap(20, 20);
-    await app.waitForTimeout(300);
+    await expect.poll(() => app.evaluate(() => window.maroveClicked)).toBe(true);
+    expect(await app.evaluate(() => window.maroveDev.routes())).toContain('error-dialog');
     await expect(app.getByText('Something went wrong retry!')).toBeVisible();
     await app.goBack();
     await expect(app.getByText('Something went wrong retry!')).toHaveCount(0);

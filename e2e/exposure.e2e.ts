@@ -28,6 +28,14 @@ async function expectOnlyTopExposed(app: Page, top: string): Promise<void> {
     .toEqual({ exposed: [top], top });
 }
 
+/** Waits until the drawers of the topmost home screen have finished closing. */
+async function drawersClosed(app: Page): Promise<void> {
+  const home = app.locator('[data-route="HomeScr"]').last();
+  // The modal marks itself hidden only once its exit transition has ended.
+  await expect(home.locator('.MuiDrawer-root')).not.toHaveCount(0);
+  await expect(home.locator('.MuiDrawer-root:not(.MuiModal-hidden)')).toHaveCount(0);
+}
+
 /** The drawer's "Login" leaves the drawer open on the home screen below. */
 async function signupFromDrawer(app: Page): Promise<void> {
   await openHome(app);
@@ -52,7 +60,7 @@ test('after a login, the settings opened from the new drawer are the one exposed
   await app.getByRole('button', { name: 'Settings' }).tap();
   await expect(app.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
   // The closed drawer's exit and the open one below must hide nothing of it.
-  await app.waitForTimeout(600);
+  await drawersClosed(app);
   await expectOnlyTopExposed(app, 'SettingScr');
   await expect(app.getByRole('button', { name: 'LOG OUT' })).toBeVisible();
 });
@@ -71,7 +79,7 @@ test('after the Google path and Escape, the new home screen is the one exposed p
   await expect(app.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   await app.keyboard.press('Escape');
   await expect(app.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
-  await app.waitForTimeout(600);
+  await drawersClosed(app);
   await expectOnlyTopExposed(app, 'HomeScr');
   await expect(app.getByRole('button', { name: 'Profile' })).toBeVisible();
 });

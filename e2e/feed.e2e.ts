@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+import { backendOf, expect, feedOf, loggedBefore, openHome, test, type Backend } from './fixtures';
 
 // The Home page's cards only: the Notifications page keeps its own cards built too.
 const cards = (page: Page) => page.locator('section[aria-label="Home"] article.post');
@@ -88,8 +88,11 @@ test('"+" shows the interests page and sends no request', async ({ app }) => {
   await app.getByRole('tab', { name: 'Add interests' }).tap();
   await expect(app.getByText('Categories & Topics')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Interests' })).toHaveClass(/Mui-selected/);
-  await app.waitForTimeout(500);
-  expect((await feedRequests()).length).toBe(before);
+  // Back on the Home page, a tab's request comes after anything "+" might have sent.
+  await app.getByRole('button', { name: 'Home' }).tap();
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const sent = await loggedBefore(backend, feedOf('Health'));
+  expect(sent.filter((r) => r.path === '/api/news-api')).toHaveLength(before);
 });
 
 test('a region pick sends the region text with its trailing blank', async ({ app }) => {

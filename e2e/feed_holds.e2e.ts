@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './a11y';
-import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+import {
+  backendOf,
+  expect,
+  feedOf,
+  feedStored,
+  loggedBefore,
+  openHome,
+  test,
+  type Backend,
+} from './fixtures';
 
 const cards = (page: Page) => page.locator('article.post');
 const scroller = (page: Page) => page.locator('.home-feed-list');
@@ -79,8 +88,10 @@ test('a new feed starts at its top, and asks for no page the reader did not reac
   await expect.poll(async () => (await feedRequests()).length).toBe(1);
   await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0);
   await expect.poll(() => scroller(app).evaluate((el) => el.scrollTop)).toBe(0);
-  await app.waitForTimeout(800);
-  expect(await feedRequests()).toHaveLength(1);
+  // Another tab's request comes after anything the new feed might still ask for.
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const before = await loggedBefore(backend, feedOf('Health'));
+  expect(before.map((r) => r.body)).toEqual([expect.objectContaining({ category: 'Sports' })]);
 });
 
 test('a card opens from the keyboard', async ({ app }) => {
@@ -219,28 +230,6 @@ test.describe('axe finds nothing serious', () => {
 });
 
 /** Whether the saved copy of the app's database holds a stored feed by that name. */
-async function feedStored(page: Page, feed: string): Promise<boolean> {
-  return page.evaluate(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('marove-sqlite', 1);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('databases', 'readonly')
-            .objectStore('databases')
-            .get('selected_items.db');
-          get.onerror = () => resolve(false);
-          get.onsuccess = () => {
-            const bytes = get.result as Uint8Array | undefined;
-            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(name));
-          };
-        };
-      }),
-    feed,
-  );
-}
-
 test('a start with no answer shows the stories of the last start, with their age and "Try again"', async ({
   app,
 }) => {

@@ -91,6 +91,55 @@ export function backendOf(request: APIRequestContext, url: string): Backend {
   };
 }
 
+/**
+ * What the app must not have asked for can be judged only once it has had its
+ * chance. The test makes the app send one more request after the moment it
+ * checks (the marker); this waits until the backend has logged it and returns
+ * what the backend logged before it.
+ */
+export async function loggedBefore(
+  backend: Backend,
+  marker: (request: LoggedRequest) => boolean,
+): Promise<LoggedRequest[]> {
+  let log: LoggedRequest[] = [];
+  await expect
+    .poll(async () => (log = await backend.requests()).some(marker), {
+      message: 'the marker request reaches the backend',
+    })
+    .toBe(true);
+  return log.slice(0, log.findIndex(marker));
+}
+
+/** A feed request of the Home page's category tab `category`: a marker any test can send. */
+export const feedOf =
+  (category: string) =>
+  (request: LoggedRequest): boolean =>
+    request.path === '/api/news-api' &&
+    (request.body as { category?: unknown } | null)?.category === category;
+
+/** Whether the app's SQLite store (kept in IndexedDB) holds the stored page of `feed`. */
+export async function feedStored(page: Page, feed: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('marove-sqlite', 1);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('databases', 'readonly')
+            .objectStore('databases')
+            .get('selected_items.db');
+          get.onerror = () => resolve(false);
+          get.onsuccess = () => {
+            const bytes = get.result as Uint8Array | undefined;
+            resolve(bytes !== undefined && new TextDecoder('latin1').decode(bytes).includes(name));
+          };
+        };
+      }),
+    feed,
+  );
+}
+
 /** Opens the app and waits until the splash has handed over to the home shell. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

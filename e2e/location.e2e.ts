@@ -34,7 +34,12 @@ test.describe('the local feed', () => {
     const message = app.getByText('You need to Allow Location Permission to Use this Feature');
     await expect(message).toBeVisible();
     await app.getByRole('button', { name: 'OK' }).tap();
-    await app.waitForTimeout(300);
+    // OK has asked for the settings (the web build logs that it has none to open)...
+    await expect
+      .poll(() => app.evaluate(() => window.maroveLog.map((l) => l.line)))
+      .toContainEqual(expect.stringMatching(/^App settings \(web\)/));
+    // ...and left the dialog up.
+    expect(await app.evaluate(() => window.maroveDev.routes())).toContain('error-dialog');
     await expect(message).toBeVisible();
   });
 

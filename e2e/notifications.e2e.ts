@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './a11y';
-import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+import { backendOf, expect, feedOf, loggedBefore, openHome, test, type Backend } from './fixtures';
 
 const page = (app: Page) => app.locator('section[aria-label="Notifications"]');
 const cards = (app: Page) => page(app).locator('article.post');
@@ -52,8 +52,11 @@ test('the Notifications tab lists the headlines, asked for once while they are f
   await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
   await showNotifications(app);
   await expect(cards(app).first().locator('.post-title')).toHaveText(first);
-  await app.waitForTimeout(500);
-  expect(await headlineRequests()).toHaveLength(1);
+  // A feed tab's request comes after anything this start might ask for.
+  await app.getByRole('button', { name: 'Home' }).tap();
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const before = await loggedBefore(backend, feedOf('Health'));
+  expect(before.filter((r) => r.path === '/api/notification')).toHaveLength(1);
 });
 
 test("headlines stored before today's 12:00 are shown, then refreshed", async ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './a11y';
-import { backendOf, expect, openHome, test, type Backend } from './fixtures';
+import { backendOf, expect, loggedBefore, openHome, test, type Backend } from './fixtures';
 
 // A word of the seed with several pages of stories.
 const WORD = 'school';
@@ -90,8 +90,14 @@ test('search: Enter lists the stories, the end appends the next page once, back 
   await openSearch(app);
   await expect(field(app)).toHaveValue('');
   await expect(screen(app).getByText('No News Found in this Category')).toBeVisible();
-  await app.waitForTimeout(500);
-  expect(await searchRequests()).toHaveLength(asked);
+  // A search of the reader's own comes after anything the screen might ask for by itself.
+  await field(app).fill('storm');
+  await field(app).press('Enter');
+  const before = await loggedBefore(
+    backend,
+    (r) => r.path === '/api/search' && (r.body as { query?: unknown }).query === 'storm',
+  );
+  expect(before.filter((r) => r.path === '/api/search')).toHaveLength(asked);
 });
 
 test('a search that gets no answer keeps the results and says so; a new search starts at the top', async ({

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/src/main';
 import { expectNoSeriousA11y } from './a11y';
-import { backendOf, expect, openHome, test } from './fixtures';
+import { backendOf, expect, feedOf, loggedBefore, openHome, test } from './fixtures';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.marove.news';
 const LABELS = [
@@ -173,8 +173,10 @@ test('the version check runs once at the first start and not at the next one', a
 
   await app.reload();
   await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-  await app.waitForTimeout(1000);
-  expect(await backend.requests('/api/check-update')).toHaveLength(1);
+  // The start's chores all begin at once; a tab's request comes after them.
+  await app.getByRole('tab', { name: 'Health' }).tap();
+  const before = await loggedBefore(backend, feedOf('Health'));
+  expect(before.filter((r) => r.path === '/api/check-update')).toHaveLength(1);
 });
 
 test.describe('with a newer version on the backend', () => {

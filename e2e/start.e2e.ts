@@ -17,8 +17,10 @@ test('a fresh start shows the splash, then the home shell, with no way back to t
   // The home screen now shows as the feed is asked for: its progress dialog may still be up.
   await expect.poll(() => app.evaluate(() => window.maroveDev.routes())).toEqual(['HomeScr']);
 
+  // Back on the root screen leaves the app for the page before it (none here),
+  // where a splash left below would have shown instead.
   await app.goBack().catch(() => undefined);
-  await app.waitForTimeout(500);
+  await expect.poll(() => app.url()).toBe('about:blank');
   await expect(app.getByText('News App')).toHaveCount(0);
 });
 

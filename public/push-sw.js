@@ -1,7 +1,10 @@
-// The app's service worker: it only shows notifications for the page (a
-// picture needs a persistent notification in some browsers) and reports taps
-// and dismissals back to it. No fetch handler: every request goes to the
-// network as usual.
+// The app's service worker, as the development server serves it: it shows
+// notifications for the page (a picture needs a persistent notification in
+// some browsers) and reports taps and dismissals back to it. No fetch handler:
+// every request goes to the network, so hot reloading sees every change.
+// A build's worker (src/service_worker/push-sw.js) runs these same handlers
+// and also keeps the built app's files for starts without a connection; it
+// takes this file's place in dist/.
 
 const CLICK = 'marove:notification-click';
 const CLOSE = 'marove:notification-close';

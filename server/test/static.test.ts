@@ -23,6 +23,7 @@ beforeAll(async () => {
     'assets/images/news1.png': 'png',
     'assets/anim/loading.json': '{}',
     'icon.svg': '<svg/>',
+    'push-sw.js': 'self.addEventListener("fetch", () => {});',
   };
   for (const [name, text] of Object.entries(files)) await writeFile(join(dist, name), text);
   server = await bootServer({ distDir: dist });
@@ -45,6 +46,8 @@ describe('the built app', () => {
     ['/assets/images/news1.png', 'image/png', 'no-cache'],
     ['/assets/anim/loading.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/icon.svg', 'image/svg+xml', 'no-cache'],
+    // The service worker: the browser must see a new build's one when it checks.
+    ['/push-sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
   ])('serves %s as %s (%s)', async (path, type, cache) => {
     const res = await server.get(path);
     expect(res.status).toBe(200);

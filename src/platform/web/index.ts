@@ -18,8 +18,11 @@ import { createWebPermissions } from './permissions';
 import { createWebSqlite } from './sqlite';
 import { webSystemBars } from './system_bars';
 import { webHttp } from './http';
+import { followNewBuilds } from './app_worker';
 
 export function createWebPlatform(): Platform {
+  // From the start on: a new build's worker may take over this page at any time.
+  followNewBuilds();
   return {
     name: 'web',
     preferences: preferencesStorage(),
