@@ -3,8 +3,6 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { platform } from '../../platform';
 import type { LocalNotificationsPort } from '../../platform/ports';
 import { logFailure, runDetached } from '../../toolkit/debug_log';
-import type { Lifecycle } from '../../toolkit/registry';
-import { ScrollController } from '../../toolkit/scroll_controller';
 import { DBHelper } from '../../utils/interest_store';
 import {
   NewsData,
@@ -13,14 +11,8 @@ import {
   requestNewsFeed,
   type NewsFeedBody,
 } from '../../utils/news_api';
-import {
-  PageFetcher,
-  type EndListener,
-  type ListFailure,
-  type PageOutcome,
-  type ShownInstead,
-} from '../../utils/paging';
-import { showPagerNotices } from '../views/pager_notices';
+import type { EndListener, PageOutcome } from '../../utils/paging';
+import { PagedListCon } from '../views/paged_list_con';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { feedKey, storedFeeds, type FeedKey } from '../../utils/stored_feeds';
@@ -51,7 +43,7 @@ export const WHOLE_COUNTRY = 'united states of america';
  * tabs. The location lookup and the start-up chores are objects of their own;
  * their members here only hand on.
  */
-export class HomeCon implements Lifecycle {
+export class HomeCon extends PagedListCon<NewsData> {
   isImageEnabled = true;
   /**
    * Which feed the paging listener asks the next page of: 0 the headlines, 1 the
@@ -64,21 +56,14 @@ export class HomeCon implements Lifecycle {
   selectedCategory = '';
   /** The region the page shows and sends; with `selectedCategory`, the feed's key. */
   selectedLocation = WHOLE_COUNTRY;
-  readonly scrollController = new ScrollController();
   readonly categories: IObservableArray<string> = observable.array(['Local', 'Crime']);
   readonly localNotifications: LocalNotificationsPort;
 
   private readonly location: LocationLookup;
   private readonly chores: StartUpChores;
-  /** The feed's pager: its stories, page, loading flag and failure. */
-  private readonly pages = new PageFetcher<NewsData>('News feed', {
-    isLoading: true,
-    scroll: this.scrollController,
-    store: storedFeeds,
-  });
-  private readonly stopNotices = showPagerNotices(this.pages, { section: HomeSection.home });
 
   constructor(ports: HomePorts = platform) {
+    super('News feed', { isLoading: true, store: storedFeeds }, { section: HomeSection.home });
     this.localNotifications = ports.localNotifications;
     this.location = new LocationLookup(ports, () => {
       this.setPage(0);
@@ -97,27 +82,9 @@ export class HomeCon implements Lifecycle {
     });
   }
 
-  /** A page request is under way; the paging listener raises it before asking. */
-  get isLoading(): boolean {
-    return this.pages.isLoading;
-  }
-
-  set isLoading(value: boolean) {
-    this.pages.setLoading(value);
-  }
-
   /** The stories of the feed, in display order. */
   get newsList(): IObservableArray<NewsData> {
     return this.pages.items;
-  }
-
-  /** The page to send next; 0 starts over. */
-  get page(): number {
-    return this.pages.page;
-  }
-
-  set page(value: number) {
-    this.pages.setPage(value);
   }
 
   setIsLoading(value: boolean): void {
@@ -167,22 +134,6 @@ export class HomeCon implements Lifecycle {
     }
     runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
     this.chores.start();
-  }
-
-  onClose(): void {
-    this.pages.close();
-    this.stopNotices();
-    this.scrollController.dispose();
-  }
-
-  /** Why the feed is empty when its last fresh request failed; the page shows it in its place. */
-  get listFailure(): ListFailure | undefined {
-    return this.pages.failure;
-  }
-
-  /** Stories shown in place of an answer that did not come; the list's top says so. */
-  get shownInstead(): ShownInstead | undefined {
-    return this.pages.shownInstead;
   }
 
   /** The headline feed of a region, page `page`. */

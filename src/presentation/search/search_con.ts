@@ -1,7 +1,5 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { FocusNode } from '../../toolkit/focus_node';
-import type { Lifecycle } from '../../toolkit/registry';
-import { ScrollController } from '../../toolkit/scroll_controller';
 import { runDetached } from '../../toolkit/debug_log';
 import {
   requestSearch,
@@ -9,63 +7,32 @@ import {
   type NewsData,
   type PageReader,
 } from '../../utils/news_api';
-import {
-  PageFetcher,
-  type EndListener,
-  type ListFailure,
-  type PageOutcome,
-  type ShownInstead,
-} from '../../utils/paging';
+import type { EndListener, PageOutcome } from '../../utils/paging';
 import { MySharedPreferences } from '../../utils/pref_utils';
-import { showPagerNotices } from '../views/pager_notices';
+import { PagedListCon } from '../views/paged_list_con';
 
 /** The search screen's controller: the query, its pages and the results shown. */
-export class SearchCon implements Lifecycle {
+export class SearchCon extends PagedListCon<NewsData> {
   query = 'Bitcoin';
   /** The stories of the last page received, repeats within it dropped. */
   pageItems: NewsData[] | undefined;
   isImageEnabled = false;
-  readonly scrollController = new ScrollController();
   readonly focusNode = new FocusNode();
 
-  // True until the first search has ended, so the empty screen never pages.
-  private readonly pages = new PageFetcher<NewsData>('Search', {
-    page: 1,
-    isLoading: true,
-    // A new search shows its results from the top. Nothing of a search is
-    // stored: it names no store.
-    scroll: this.scrollController,
-  });
-  private readonly stopNotices = showPagerNotices(this.pages);
   private readonly reader: PageReader<NewsData> = {
     position: (json) => searchPageReader.position(json),
     stories: (json) => (this.pageItems = searchPageReader.stories(json)),
   };
 
   constructor() {
+    // Loading until the first search has ended, so the empty screen never
+    // pages. Nothing of a search is stored: it names no store.
+    super('Search', { page: 1, isLoading: true });
     makeObservable(this, {
       query: observable,
       isImageEnabled: observable,
       submit: action,
     });
-  }
-
-  /** The page to ask for next; 0 marks a new search, whose results replace the old ones. */
-  get page(): number {
-    return this.pages.page;
-  }
-
-  set page(value: number) {
-    this.pages.setPage(value);
-  }
-
-  /** A request is under way; paging by scrolling waits for it. */
-  get isLoading(): boolean {
-    return this.pages.isLoading;
-  }
-
-  set isLoading(value: boolean) {
-    this.pages.setLoading(value);
   }
 
   /** The stories shown. */
@@ -79,22 +46,6 @@ export class SearchCon implements Lifecycle {
     await MySharedPreferences.init();
     const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
     runInAction(() => (this.isImageEnabled = enabled));
-  }
-
-  onClose(): void {
-    this.pages.close();
-    this.stopNotices();
-    this.scrollController.dispose();
-  }
-
-  /** Why the results are empty when a search failed; the screen shows it in their place. */
-  get listFailure(): ListFailure | undefined {
-    return this.pages.failure;
-  }
-
-  /** Stories shown in place of an answer that did not come; the list's top says so. */
-  get shownInstead(): ShownInstead | undefined {
-    return this.pages.shownInstead;
   }
 
   /**
