@@ -1,5 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Emitter } from './emitter';
+import type { LazyScreen } from './lazy_screen';
+import type { RouteArgs } from './route_names';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -22,6 +24,12 @@ export interface NamedRoute {
   /** Registers the screen's controllers; they are tied to the screen's route. */
   readonly binding?: { dependencies(): void };
 }
+
+/** Each route name with what its screen is built with: `undefined` for nothing. */
+export type RouteArgTable = { readonly [name: string]: object | undefined };
+
+/** The arguments after a route's name: none, or the one its screen takes. */
+type ArgsFor<A> = A extends undefined ? [] : [args: A];
 
 /** Where the reader is: the page on top and which of its sections shows (a tab, say). */
 export interface Place {
@@ -93,7 +101,7 @@ const noOpener: Opener = { find: () => null, routeId: undefined };
  *   closes inherit its opener;
  * - only the top route takes input and is read out (see `exposure`).
  */
-export class Navigator {
+export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   readonly changes = new Emitter();
   /** Fires when the place changes within the top page (another section shows). */
   readonly placeChanges = new Emitter();
@@ -195,19 +203,38 @@ export class Navigator {
   }
 
   /** Pushes the screen of a named route, built with `args`; completes with its result. */
-  toNamed<T = unknown>(name: string, args?: object): Promise<T | undefined> {
+  toNamed<T = unknown, N extends keyof Args & string = keyof Args & string>(
+    name: N,
+    ...args: ArgsFor<Args[N]>
+  ): Promise<T | undefined> {
     const named = this.named(name);
-    const done = this.push<T>(createElement(named.screen as ComponentType<object>, args), {
-      name,
-    });
+    const done = this.push<T>(screenOf(named, args[0]), { name });
     named.binding?.dependencies();
     return done;
   }
 
   /** Replaces the whole stack with the screen of a named route. */
-  offAllNamed(name: string, args?: object): Promise<unknown> {
+  offAllNamed<N extends keyof Args & string>(name: N, ...args: ArgsFor<Args[N]>): Promise<unknown> {
     const named = this.named(name);
-    const done = this.offAll(createElement(named.screen as ComponentType<object>, args), { name });
+    const done = this.offAll(screenOf(named, args[0]), { name });
+    named.binding?.dependencies();
+    return done;
+  }
+
+  /** Builds the screen of a named route ahead, out of sight, for `offAllPrepared`. */
+  prepareNamed<N extends keyof Args & string>(name: N, ...args: ArgsFor<Args[N]>): Route {
+    return this.prepare(screenOf(this.named(name), args[0]), { name });
+  }
+
+  /** Loads a lazy screen's code ahead of its opening; nothing for a screen that is in. */
+  async preload(name: keyof Args & string): Promise<void> {
+    await loaderOf(this.named(name))?.();
+  }
+
+  /** Replaces the whole stack with a page from `prepareNamed`, built anew if it was discarded. */
+  offAllPrepared(route: Route): Promise<unknown> {
+    const named = this.named(route.name);
+    const done = this.offAll(route.element, { name: route.name, prepared: route });
     named.binding?.dependencies();
     return done;
   }
@@ -448,6 +475,16 @@ export class Navigator {
   }
 }
 
+/** The code loader of a lazy screen (see `lazyScreen`), if it is one. */
+function loaderOf(named: NamedRoute): (() => Promise<unknown>) | undefined {
+  const { load, loaded } = named.screen as Partial<Pick<LazyScreen<object>, 'load' | 'loaded'>>;
+  return typeof load === 'function' && loaded !== true ? load : undefined;
+}
+
+function screenOf(named: NamedRoute, args: object | undefined): ReactNode {
+  return createElement(named.screen as ComponentType<object>, args);
+}
+
 /**
  * How to find the focused element again. A lazy list may draw a row anew
  * while a dialog is up; then the control with the same name inside the same
@@ -471,4 +508,4 @@ function focusFinder(element: HTMLElement): () => HTMLElement | null {
 }
 
 /** The app-wide navigator. */
-export const appNavigator = new Navigator();
+export const appNavigator = new Navigator<RouteArgs>();

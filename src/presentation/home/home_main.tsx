@@ -13,18 +13,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
+import { RouteName } from '../../toolkit/route_names';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
 import { ListFailureView } from '../../utils/list_failure_view';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
-import { searchScreen } from '../search/search_route';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
 import { HomeCon } from './home_con';
-import { RegionListpage } from './regionlist';
 import './home.css';
 
 const INITIAL_LOCATION = 'united states of america';
@@ -117,7 +116,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
   };
 
   const pickRegion = async (): Promise<void> => {
-    const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    const result = await appNavigator.toNamed<string>(RouteName.regionList);
     if (typeof result !== 'string') return;
     location.current = result;
     setSelectedLocation(result);
@@ -153,9 +152,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           <IconButton
             aria-label="Search"
             className="home-search"
-            onClick={() =>
-              runDetached('Search', () => appNavigator.push(searchScreen(), { name: 'SearchScr' }))
-            }
+            onClick={() => runDetached('Search', () => appNavigator.toNamed(RouteName.search))}
           >
             <img src="assets/images/location3.png" alt="" width={30} height={30} />
           </IconButton>
