@@ -80,6 +80,14 @@ export interface DialogOptions {
   label?: string;
 }
 
+/** How routes taken off the stack are finished. */
+interface FinishOptions {
+  /** Tell the host to draw the stack anew now. */
+  readonly redraw: boolean;
+  /** The first one removed was on top: the focus goes back to its opener. */
+  readonly returnFocus: boolean;
+}
+
 type RemovalListener = (route: Route) => void;
 type ShownListener = (route: Route) => void;
 type BackInterceptor = () => boolean;
@@ -267,7 +275,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
       return;
     }
     const entry = this.entries.pop();
-    if (entry) this.finish([entry], result, true, true);
+    if (entry) this.finish([entry], result, { redraw: true, returnFocus: true });
   }
 
   /** Removes one given route wherever it is in the stack; false when it is gone already. */
@@ -275,7 +283,10 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     const index = this.entries.findIndex((e) => e.route === route);
     if (index < 0) return false;
     const [entry] = this.entries.splice(index, 1);
-    if (entry) this.finish([entry], result, true, index === this.entries.length);
+    if (entry) this.finish([entry], result, {
+      redraw: true,
+      returnFocus: index === this.entries.length,
+    });
     return true;
   }
 
@@ -285,7 +296,8 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     this.entries = [];
     // Release the old routes (and their controllers) before the new page is
     // built, so the new page registers fresh controllers.
-    this.finish(removed, undefined, false, false);
+    // The new page's own push redraws, and there is nothing to return to.
+    this.finish(removed, undefined, { redraw: false, returnFocus: false });
     const prepared = options.prepared;
     if (prepared && this.isPrepared(prepared)) {
       this.preparing = this.preparing.filter((r) => r !== prepared);
@@ -394,7 +406,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     for (const route of [...this.preparing]) this.discard(route);
     const removed = this.entries.reverse();
     this.entries = [];
-    this.finish(removed, undefined, true, false);
+    this.finish(removed, undefined, { redraw: true, returnFocus: false });
     this.drawn();
   }
 
@@ -454,7 +466,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     return undefined;
   }
 
-  private finish(removed: Entry[], result: unknown, emit: boolean, wasTop: boolean): void {
+  private finish(removed: Entry[], result: unknown, how: FinishOptions): void {
     for (const entry of removed) {
       const id = entry.route.id;
       this.closed.set(id, { element: this.elements.get(id), opener: entry.opener });
@@ -463,7 +475,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
       // Routes opened from inside this one now go back where it would have.
       for (const e of this.entries) if (e.opener.routeId === id) e.opener = entry.opener;
     }
-    if (wasTop && removed[0]) this.focusReturn = removed[0].opener;
+    if (how.returnFocus && removed[0]) this.focusReturn = removed[0].opener;
     if (removed.length > 0 && this.settleTimer === undefined) {
       this.settleTimer = setTimeout(() => this.drawn(), 0);
     }
@@ -471,7 +483,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
       for (const listener of [...this.removalListeners]) listener(entry.route);
       entry.resolve(result);
     }
-    if (emit) this.changes.emit();
+    if (how.redraw) this.changes.emit();
   }
 }
 
