@@ -283,10 +283,11 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     const index = this.entries.findIndex((e) => e.route === route);
     if (index < 0) return false;
     const [entry] = this.entries.splice(index, 1);
-    if (entry) this.finish([entry], result, {
-      redraw: true,
-      returnFocus: index === this.entries.length,
-    });
+    if (entry)
+      this.finish([entry], result, {
+        redraw: true,
+        returnFocus: index === this.entries.length,
+      });
     return true;
   }
 
