@@ -1,17 +1,56 @@
 import { createElement, use, useState, type ComponentType, type FunctionComponent } from 'react';
 
-/** A screen whose code loads when it is first wanted. */
+/** A screen (or another component) whose code loads when it is first wanted. */
 export interface LazyScreen<P extends object> extends FunctionComponent<P> {
-  /** Loads the screen's code (once; again after a failure). */
+  /** Loads the code (once; afresh after a failure). */
   load(): Promise<unknown>;
-  /** Whether the code is in, so the screen draws at once. */
+  /** Whether the code is in, so it draws at once. */
   readonly loaded: boolean;
 }
 
+// The loads that failed last time, for `retryFailedLoads`.
+const failedLoads = new Set<() => Promise<unknown>>();
+
 /**
- * A screen loaded on first use. Unlike React's `lazy`, a load that failed
+ * Loads again every lazy component whose code failed to come, so a route
+ * that failed for want of one can be drawn again. Resolves when all are in.
+ */
+export async function retryFailedLoads(): Promise<void> {
+  await Promise.all([...failedLoads].map((load) => load()));
+}
+
+/**
+ * A lazy chunk's style sheet goes in as a <link> before its code, and the
+ * bundler never asks for it again: one that failed is loaded anew before a
+ * new attempt, or the screen would open unstyled.
+ */
+function reloadFailedStyleSheets(): Promise<unknown> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
+  const failed = [...links].filter((link) => link.sheet === null);
+  return Promise.all(
+    failed.map(
+      (old) =>
+        new Promise<void>((resolve, reject) => {
+          const fresh = old.cloneNode() as HTMLLinkElement;
+          fresh.addEventListener('load', () => {
+            old.remove();
+            resolve();
+          });
+          fresh.addEventListener('error', () => {
+            fresh.remove();
+            reject(new Error(`Unable to load the style sheet ${old.href}`));
+          });
+          old.after(fresh);
+        }),
+    ),
+  );
+}
+
+/**
+ * A component loaded on first use. Unlike React's `lazy`, a load that failed
  * (offline, or a new build has replaced the files) is tried afresh by the
- * next `load()`, and a loaded screen draws in its first render, with no
+ * next `load()`, and a loaded component draws in its first render, with no
  * empty frame before it.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -20,11 +59,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let failed = false;
   const start = (): Promise<ComponentType<P>> => {
     if (attempt === undefined || failed) {
+      const again = failed;
       failed = false;
-      attempt = load().then(
+      failedLoads.delete(start);
+      attempt = (again ? reloadFailedStyleSheets().then(load) : load()).then(
         (loaded) => (component = loaded),
         (error: unknown) => {
           failed = true;
+          failedLoads.add(start);
           throw error;
         },
       );
@@ -35,13 +77,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // Chosen once, so a screen drawn before its code came is not built twice.
     const [ready] = useState(() => component);
     // A failed attempt is not started again by a render (that would loop):
-    // it goes to the route's error boundary, and `load()` tries afresh.
+    // it goes to the route's error boundary, whose "Try again" loads afresh.
     return createElement(ready ?? use(attempt ?? start()), props);
   }
-  return Object.assign(Screen, {
-    load: start,
-    get loaded() {
-      return component !== undefined;
-    },
-  });
+  // A getter, not a copied value: Object.assign would read it once.
+  return Object.defineProperties(Screen, {
+    load: { value: start },
+    loaded: { get: () => component !== undefined },
+  }) as LazyScreen<P>;
 }

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { logFailure } from './debug_log';
 import { Emitter } from './emitter';
 import type { LazyScreen } from './lazy_screen';
 import type { RouteArgs } from './route_names';
@@ -80,6 +81,14 @@ export interface DialogOptions {
   label?: string;
 }
 
+/** A screen that could not be opened because its code did not load. */
+export interface OpenFailure {
+  readonly name: string;
+  readonly error: unknown;
+  /** Tries to load and open it again; does nothing once the reader has moved on. */
+  readonly retry: () => void;
+}
+
 /** How routes taken off the stack are finished. */
 interface FinishOptions {
   /** Tell the host to draw the stack anew now. */
@@ -125,6 +134,14 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   private readonly closed = new Map<number, Closed>();
   private focusReturn: Opener | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loading = new Set<string>();
+  /**
+   * Told when a screen's code could not be loaded: the page beneath stays,
+   * and the screen opens once `retry` is called (on "Try again", say), if
+   * the reader is still on that page. What it returns runs when the wait
+   * ends, either way (to take its notice down, say).
+   */
+  onOpenFailed: (failure: OpenFailure) => (() => void) | void = () => {};
   /** What `back()` does on the root route: the platform leaves the app. */
   onLeave: () => void = () => {};
 
@@ -210,28 +227,42 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     this.table = new Map(routes.map((r) => [r.name, r]));
   }
 
-  /** Pushes the screen of a named route, built with `args`; completes with its result. */
+  /**
+   * Pushes the screen of a named route, built with `args`; completes with its
+   * result. A lazy screen opens once its code is in (see `opening`).
+   */
   toNamed<T = unknown, N extends keyof Args & string = keyof Args & string>(
     name: N,
     ...args: ArgsFor<Args[N]>
   ): Promise<T | undefined> {
-    const named = this.named(name);
-    const done = this.push<T>(screenOf(named, args[0]), { name });
-    named.binding?.dependencies();
-    return done;
+    return this.opening(name, (named) => {
+      const done = this.push<T>(screenOf(named, args[0]), { name });
+      named.binding?.dependencies();
+      return done;
+    });
   }
 
-  /** Replaces the whole stack with the screen of a named route. */
+  /** Replaces the whole stack with the screen of a named route, once its code is in. */
   offAllNamed<N extends keyof Args & string>(name: N, ...args: ArgsFor<Args[N]>): Promise<unknown> {
-    const named = this.named(name);
-    const done = this.offAll(screenOf(named, args[0]), { name });
-    named.binding?.dependencies();
-    return done;
+    return this.opening(name, (named) => {
+      const done = this.offAll(screenOf(named, args[0]), { name });
+      named.binding?.dependencies();
+      return done;
+    });
   }
 
-  /** Builds the screen of a named route ahead, out of sight, for `offAllPrepared`. */
-  prepareNamed<N extends keyof Args & string>(name: N, ...args: ArgsFor<Args[N]>): Route {
-    return this.prepare(screenOf(this.named(name), args[0]), { name });
+  /**
+   * Builds the screen of a named route ahead, out of sight, for
+   * `offAllPrepared`. Undefined while its code is not in: built now, it
+   * could only draw its failure.
+   */
+  prepareNamed<N extends keyof Args & string>(
+    name: N,
+    ...args: ArgsFor<Args[N]>
+  ): Route | undefined {
+    const named = this.named(name);
+    if (loaderOf(named)) return undefined;
+    return this.prepare(screenOf(named, args[0]), { name });
   }
 
   /** Loads a lazy screen's code ahead of its opening; nothing for a screen that is in. */
@@ -409,6 +440,58 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     this.entries = [];
     this.finish(removed, undefined, { redraw: true, returnFocus: false });
     this.drawn();
+  }
+
+  /**
+   * Opens a named screen at once when its code is in. Otherwise the page on
+   * top stays while it loads; a load that fails tells `onOpenFailed`, and
+   * the screen opens when that retries, unless the reader has left the page
+   * meanwhile. A second open of the same screen while it loads opens nothing.
+   */
+  private opening<R>(
+    name: string,
+    open: (named: NamedRoute) => Promise<R>,
+  ): Promise<R | undefined> {
+    const named = this.named(name);
+    const load = loaderOf(named);
+    if (!load) return open(named);
+    if (this.loading.has(name)) return Promise.resolve(undefined);
+    this.loading.add(name);
+    const from = this.topPage;
+    const loaded = async (): Promise<boolean> => {
+      for (;;) {
+        try {
+          await load();
+          return this.topPage === from;
+        } catch (error) {
+          logFailure(`${name} could not be loaded: `, error);
+          if (this.topPage !== from || !(await this.retryWanted(name, error, from))) return false;
+        }
+      }
+    };
+    return loaded()
+      .finally(() => this.loading.delete(name))
+      .then((ok) => (ok ? open(named) : undefined));
+  }
+
+  /** Waits for the app's retry of a failed open: false once the reader has left the page. */
+  private retryWanted(name: string, error: unknown, from: Route | undefined): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      let cleanUp: (() => void) | void = undefined;
+      const settle = (again: boolean) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        cleanUp?.();
+        resolve(again);
+      };
+      const stop = this.changes.subscribe(() => {
+        if (this.topPage !== from) settle(false);
+      });
+      cleanUp = this.onOpenFailed({ name, error, retry: () => settle(true) });
+      if (settled) cleanUp?.();
+    });
   }
 
   private named(name: string): NamedRoute {

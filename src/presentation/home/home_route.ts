@@ -4,8 +4,13 @@ import { lazyScreen } from '../../toolkit/lazy_screen';
 import { appNavigator } from '../../toolkit/navigator';
 import { RouteName } from '../../toolkit/route_names';
 
-/** The home screen: its code at once when loaded, else lazily. */
-export const HomeScr = lazyScreen(() => import('./home_scr').then((m) => m.HomeScr));
+/**
+ * The home screen: its code at once when loaded, else lazily. It is the
+ * first screen with the app's theme, so it is not opened before that is in.
+ */
+export const HomeScr = lazyScreen(() =>
+  Promise.all([import('./home_scr'), preloadTheme()]).then(([m]) => m.HomeScr),
+);
 
 /**
  * Starts loading the home screen's code and theme early (the splash plays
@@ -17,7 +22,6 @@ export function preloadHomeScreen(): Promise<unknown> {
     new Promise<void>((resolve) => runDetached(label, () => load().finally(resolve)));
   return Promise.all([
     preload('Home screen preload', () => HomeScr.load()),
-    preload('Theme preload', preloadTheme),
     preload('Region list preload', () => appNavigator.preload(RouteName.regionList)),
     preload('Article view preload', () => appNavigator.preload(RouteName.article)),
   ]);

@@ -5,7 +5,6 @@ import type { SharePort, WebViewPort } from '../../platform/ports';
 import { MemoryStorage } from '../../test/memory_storage';
 import { appNavigator } from '../../toolkit/navigator';
 import { NavigatorHost } from '../../toolkit/navigator_host';
-import { RouteName } from '../../toolkit/route_names';
 import { NewsData } from '../../utils/news_api';
 import { PreferenceStore } from '../../utils/preference_store';
 import { ImagePost, likeKey } from './post_design';
@@ -162,9 +161,7 @@ describe('actions', () => {
     expect(appNavigator.routes).toHaveLength(0);
   });
 
-  it('opens the article view for the story on a tap elsewhere on the card', async () => {
-    // As the splash does: the article view's code is in before a card shows.
-    await appNavigator.preload(RouteName.article);
+  it('opens the article view for the story on a tap elsewhere on the card', () => {
     render(<NavigatorHost />);
     render(<ImagePost news={story()} isImageEnabled />);
     fireEvent.click(screen.getByText('Storm closes the coast road'));
