@@ -31,7 +31,7 @@ function setup() {
     failures.push(failure);
     return () => cleanUps.push(failure.name);
   };
-  nav.push('home', { name: 'HomeScr' });
+  void nav.push('home', { name: 'HomeScr' });
   const names = () => nav.routes.map((r) => r.name);
   return { nav, loads, last, started, failures, cleanUps, names };
 }
@@ -67,7 +67,7 @@ describe('opening a screen whose code must load', () => {
     const { nav, last, started, failures, cleanUps, names } = setup();
     const opened = nav.toNamed('SearchScr');
     await act(async () => last().reject(offline()));
-    nav.push('settings', { name: 'SettingScr' });
+    void nav.push('settings', { name: 'SettingScr' });
     expect(cleanUps).toEqual(['SearchScr']);
     failures[0]!.retry();
     await expect(opened).resolves.toBeUndefined();
