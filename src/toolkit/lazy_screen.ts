@@ -20,34 +20,6 @@ export async function retryFailedLoads(): Promise<void> {
 }
 
 /**
- * A lazy chunk's style sheet goes in as a <link> before its code, and the
- * bundler never asks for it again: one that failed is loaded anew before a
- * new attempt, or the screen would open unstyled.
- */
-function reloadFailedStyleSheets(): Promise<unknown> {
-  if (typeof document === 'undefined') return Promise.resolve();
-  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
-  const failed = [...links].filter((link) => link.sheet === null);
-  return Promise.all(
-    failed.map(
-      (old) =>
-        new Promise<void>((resolve, reject) => {
-          const fresh = old.cloneNode() as HTMLLinkElement;
-          fresh.addEventListener('load', () => {
-            old.remove();
-            resolve();
-          });
-          fresh.addEventListener('error', () => {
-            fresh.remove();
-            reject(new Error(`Unable to load the style sheet ${old.href}`));
-          });
-          old.after(fresh);
-        }),
-    ),
-  );
-}
-
-/**
  * A component loaded on first use. Unlike React's `lazy`, a load that failed
  * (offline, or a new build has replaced the files) is tried afresh by the
  * next `load()`, and a loaded component draws in its first render, with no
@@ -59,10 +31,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let failed = false;
   const start = (): Promise<ComponentType<P>> => {
     if (attempt === undefined || failed) {
-      const again = failed;
       failed = false;
       failedLoads.delete(start);
-      attempt = (again ? reloadFailedStyleSheets().then(load) : load()).then(
+      // A style sheet that failed is asked for anew by the bundler's loader.
+      attempt = load().then(
         (loaded) => (component = loaded),
         (error: unknown) => {
           failed = true;
