@@ -408,8 +408,10 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     this.focusReturn = undefined;
     if (!opener || typeof document === 'undefined') return;
     const now = document.activeElement;
-    // Leave it where the reader (or a newer route) has put it meanwhile.
-    if (now !== null && now !== document.body && now.isConnected && !now.closest('[inert]')) return;
+    // Leave it where the reader (or a newer route) has put it meanwhile. It
+    // cannot be in a route made inert by this change: only the top route
+    // takes focus, and a change that returns it takes that route away.
+    if (now !== null && now !== document.body && now.isConnected) return;
     opener.find()?.focus({ preventScroll: true });
     // An opener that is gone, or still there but closed (a drawer's entry),
     // cannot take it: the route on top does.
