@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { logFailure } from './debug_log';
 import { Emitter } from './emitter';
+import { FocusReturn, type RouteEvents } from './focus_return';
 import type { LazyScreen } from './lazy_screen';
 import type { RouteArgs } from './route_names';
 
@@ -46,23 +47,9 @@ export interface Exposure {
   readonly interactive: boolean;
 }
 
-/** Where the focus goes back to when a route closes. */
-interface Opener {
-  readonly find: () => HTMLElement | null;
-  /** The route the opener sat in: a route that replaces that one inherits the way back. */
-  readonly routeId: number | undefined;
-}
-
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
-  opener: Opener;
-}
-
-/** A route just taken off the stack whose element may still hold the focus. */
-interface Closed {
-  readonly element: HTMLElement | undefined;
-  readonly opener: Opener;
 }
 
 export interface PushOptions {
@@ -101,8 +88,6 @@ type RemovalListener = (route: Route) => void;
 type ShownListener = (route: Route) => void;
 type BackInterceptor = () => boolean;
 
-const noOpener: Opener = { find: () => null, routeId: undefined };
-
 /**
  * One stack of routes for the whole app: full-screen pages and modal dialogs
  * alike. Lower pages stay mounted; the host hides them and makes them inert.
@@ -110,12 +95,8 @@ const noOpener: Opener = { find: () => null, routeId: undefined };
  * It is also the one owner of focus between routes:
  * - a route that opens takes the focus once the host has drawn it, unless
  *   something inside it (a field) has taken it already;
- * - it remembers its opener, what had the focus when it opened; a route that
- *   replaces one that has just closed inherits that one's opener instead;
- * - when the top route closes, the focus goes back to its opener once the
- *   route below is drawn again, found again if a lazy list drew it anew, or
- *   else into the route now on top; routes opened from a route beneath that
- *   closes inherit its opener;
+ * - when a route closes, the focus goes back to what opened it: its own
+ *   `FocusReturn` listens to the routes entering and leaving (see there);
  * - only the top route takes input and is read out (see `exposure`).
  */
 export class Navigator<Args extends RouteArgTable = RouteArgTable> {
@@ -131,9 +112,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   private table = new Map<string, NamedRoute>();
   private readonly elements = new Map<number, HTMLElement>();
   private readonly sections = new Map<number, string>();
-  private readonly closed = new Map<number, Closed>();
-  private focusReturn: Opener | undefined;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly routeEvents = new Set<RouteEvents>();
   private readonly loading = new Set<string>();
   /**
    * Told when a screen's code could not be loaded: the page beneath stays,
@@ -144,6 +123,21 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   onOpenFailed: (failure: OpenFailure) => (() => void) | void = () => {};
   /** What `back()` does on the root route: the platform leaves the app. */
   onLeave: () => void = () => {};
+
+  constructor() {
+    // Focus return listens to this navigator's events and reads where its
+    // routes are drawn; it knows nothing else of it.
+    const elements = this.elements;
+    const top = () => this.top?.id;
+    this.addRouteEvents(
+      new FocusReturn({
+        drawnElements: elements,
+        get topId() {
+          return top();
+        },
+      }),
+    );
+  }
 
   get routes(): readonly Route[] {
     return this.entries.map((e) => e.route);
@@ -401,25 +395,13 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
    * draws nothing) the same runs in the next task.
    */
   drawn(): void {
-    clearTimeout(this.settleTimer);
-    this.settleTimer = undefined;
-    this.closed.clear();
-    const opener = this.focusReturn;
-    this.focusReturn = undefined;
-    if (!opener || typeof document === 'undefined') return;
-    const now = document.activeElement;
-    // Leave it where the reader (or a newer route) has put it meanwhile. It
-    // cannot be in a route made inert by this change: only the top route
-    // takes focus, and a change that returns it takes that route away.
-    if (now !== null && now !== document.body && now.isConnected) return;
-    opener.find()?.focus({ preventScroll: true });
-    // An opener that is gone, or still there but closed (a drawer's entry),
-    // cannot take it: the route on top does.
-    const top = this.top;
-    const fallback = top ? this.elements.get(top.id) : undefined;
-    if (fallback && !fallback.contains(document.activeElement)) {
-      fallback.focus({ preventScroll: true });
-    }
+    for (const listener of [...this.routeEvents]) listener.drawn();
+  }
+
+  /** Listens to routes entering and leaving the stack, and to each change drawn. */
+  addRouteEvents(listener: RouteEvents): () => void {
+    this.routeEvents.add(listener);
+    return () => this.routeEvents.delete(listener);
   }
 
   /**
@@ -516,54 +498,22 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   }
 
   private enter<T>(route: Route): Promise<T | undefined> {
-    const opener = this.openerNow();
+    for (const listener of [...this.routeEvents]) listener.entering(route);
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
-    this.entries.push({ route, resolve, opener });
+    this.entries.push({ route, resolve });
     return done;
   }
 
-  /** What the route opening now should give the focus back to when it closes. */
-  private openerNow(): Opener {
-    if (typeof document === 'undefined') return noOpener;
-    const active = document.activeElement;
-    const nowhere = active === null || active === document.body;
-    // It takes the place of a route that has just closed (one dialog
-    // replaced by the next): it inherits that route's way back.
-    for (const closed of this.closed.values()) {
-      if (active !== null && closed.element?.contains(active)) {
-        this.focusReturn = undefined;
-        return closed.opener;
-      }
-    }
-    if (nowhere && this.focusReturn) {
-      const inherited = this.focusReturn;
-      this.focusReturn = undefined;
-      return inherited;
-    }
-    if (!(active instanceof HTMLElement) || nowhere) return noOpener;
-    return { find: focusFinder(active), routeId: this.routeIdOf(active) };
-  }
-
-  private routeIdOf(element: Element): number | undefined {
-    for (const [id, drawn] of this.elements) if (drawn.contains(element)) return id;
-    return undefined;
-  }
-
   private finish(removed: Entry[], result: unknown, how: FinishOptions): void {
-    for (const entry of removed) {
-      const id = entry.route.id;
-      this.closed.set(id, { element: this.elements.get(id), opener: entry.opener });
+    const routes = removed.map((entry) => entry.route);
+    // Told while the routes' elements are still known: one may hold the focus.
+    for (const listener of [...this.routeEvents]) listener.left(routes, how);
+    for (const { id } of routes) {
       this.elements.delete(id);
       this.sections.delete(id);
-      // Routes opened from inside this one now go back where it would have.
-      for (const e of this.entries) if (e.opener.routeId === id) e.opener = entry.opener;
-    }
-    if (how.returnFocus && removed[0]) this.focusReturn = removed[0].opener;
-    if (removed.length > 0 && this.settleTimer === undefined) {
-      this.settleTimer = setTimeout(() => this.drawn(), 0);
     }
     for (const entry of removed) {
       for (const listener of [...this.removalListeners]) listener(entry.route);
@@ -581,28 +531,6 @@ function loaderOf(named: NamedRoute): (() => Promise<unknown>) | undefined {
 
 function screenOf(named: NamedRoute, args: object | undefined): ReactNode {
   return createElement(named.screen as ComponentType<object>, args);
-}
-
-/**
- * How to find the focused element again. A lazy list may draw a row anew
- * while a dialog is up; then the control with the same name inside the same
- * `data-focus-anchor` (a story card, say) stands in for it.
- */
-function focusFinder(element: HTMLElement): () => HTMLElement | null {
-  const anchor = element.closest<HTMLElement>('[data-focus-anchor]')?.dataset.focusAnchor;
-  const label = element.getAttribute('aria-label');
-  const text = element.textContent;
-  return () => {
-    if (element.isConnected) return element;
-    if (anchor === undefined) return null;
-    const again = document.querySelector(`[data-focus-anchor="${CSS.escape(anchor)}"]`);
-    const same = [...(again?.querySelectorAll(element.tagName) ?? [])].find((candidate) =>
-      label === null
-        ? candidate.textContent === text
-        : candidate.getAttribute('aria-label') === label,
-    );
-    return same instanceof HTMLElement ? same : null;
-  };
 }
 
 /** The app-wide navigator. */
