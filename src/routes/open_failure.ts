@@ -1,6 +1,11 @@
 import type { OpenFailure } from '../toolkit/navigator';
 import { RouteName, type AppRouteName } from '../toolkit/route_names';
-import { snackbar, type ConnectionChanges, type SnackbarQueue } from '../toolkit/snackbar';
+import {
+  snackbar,
+  type ConnectionChanges,
+  type Snack,
+  type SnackbarQueue,
+} from '../toolkit/snackbar';
 import { TRY_AGAIN } from './route_boundary';
 
 /** Each screen as the reader knows it. */
@@ -32,16 +37,22 @@ export function tellOpenFailure(
   connection: ConnectionChanges,
   queue: SnackbarQueue = snackbar,
 ): (failure: OpenFailure) => () => void {
+  // One notice per screen: opens of the same screen that failed together say it once.
+  const shown = new Map<string, Snack>();
   return (failure) => {
+    const before = shown.get(failure.name);
+    if (before) queue.dismiss(before.id);
     const snack = queue.show(openFailedTitle(failure.name), OPEN_FAILED_MESSAGE, {
       action: { label: TRY_AGAIN, onPress: failure.retry },
     });
+    shown.set(failure.name, snack);
     const stop = connection.onChange((online) => {
       if (online) failure.retry();
     });
     return () => {
       stop();
       queue.dismiss(snack.id);
+      if (shown.get(failure.name) === snack) shown.delete(failure.name);
     };
   };
 }

@@ -75,7 +75,11 @@ describe('tellOpenFailure', () => {
     cleanUp();
     expect(connection.listenerCount).toBe(0);
 
-    tellOpenFailure(connection, queue)(failure('button'));
+    // Two opens of the same screen that failed together: one notice.
+    const tell = tellOpenFailure(connection, queue);
+    tell(failure('first'));
+    tell(failure('button'));
+    expect(queue.current).toHaveLength(1);
     queue.current[0]!.action!.onPress();
     expect(retries).toEqual(['reconnect', 'button']);
   });

@@ -40,8 +40,6 @@ describe('opening a screen whose code must load', () => {
   it('keeps the page beneath while it fails, and opens it once a retry loads it', async () => {
     const { nav, loads, last, started, failures, cleanUps, names } = setup();
     const opened = nav.toNamed('SearchScr');
-    // A second tap while it loads opens nothing more.
-    await expect(nav.toNamed('SearchScr')).resolves.toBeUndefined();
     await act(async () => last().reject(offline()));
     expect(names()).toEqual(['HomeScr']);
     expect(failures.map((f) => f.name)).toEqual(['SearchScr']);
@@ -80,6 +78,15 @@ describe('opening a screen whose code must load', () => {
     await act(async () => last().resolve());
     await expect(late).resolves.toBeUndefined();
     expect(names()).toEqual(['HomeScr']);
+  });
+
+  it('opens asked for while the code loads open in the order asked', async () => {
+    const { nav, last, names } = setup();
+    // As logging out does: the login screen on top, then it alone.
+    void nav.toNamed('SearchScr');
+    void nav.offAllNamed('SearchScr');
+    await act(async () => last().resolve());
+    expect(names()).toEqual(['SearchScr']);
   });
 
   it('opens at once, in the same task, a screen whose code is in', async () => {

@@ -113,7 +113,6 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   private readonly elements = new Map<number, HTMLElement>();
   private readonly sections = new Map<number, string>();
   private readonly routeEvents = new Set<RouteEvents>();
-  private readonly loading = new Set<string>();
   /**
    * Told when a screen's code could not be loaded: the page beneath stays,
    * and the screen opens once `retry` is called (on "Try again", say), if
@@ -430,7 +429,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
    * Opens a named screen at once when its code is in. Otherwise the page on
    * top stays while it loads; a load that fails tells `onOpenFailed`, and
    * the screen opens when that retries, unless the reader has left the page
-   * meanwhile. A second open of the same screen while it loads opens nothing.
+   * meanwhile.
    */
   private opening<R>(
     name: string,
@@ -439,8 +438,6 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     const named = this.named(name);
     const load = loaderOf(named);
     if (!load) return open(named);
-    if (this.loading.has(name)) return Promise.resolve(undefined);
-    this.loading.add(name);
     const from = this.topPage;
     const loaded = async (): Promise<boolean> => {
       for (;;) {
@@ -453,9 +450,8 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
         }
       }
     };
-    return loaded()
-      .finally(() => this.loading.delete(name))
-      .then((ok) => (ok ? open(named) : undefined));
+    // Opens waiting on the same code open in the order they were asked for.
+    return loaded().then((ok) => (ok ? open(named) : undefined));
   }
 
   /** Waits for the app's retry of a failed open: false once the reader has left the page. */
