@@ -17,28 +17,57 @@ const platformPackages = {
     'Platform packages are used only in src/platform: add or extend a port in src/platform/ports.ts, so the app keeps running on the web adapters.',
 };
 
-// The platform adapters and the toolkit sit under the app: they must not
-// reach back into it, or the layers tangle and cannot be tested alone.
+// The floors of src, from the top: the shell and start-up with the route
+// table (src/routes), which bind every screen; the screens (src/presentation);
+// controllers, services and utilities (src/controller, src/utils,
+// src/fire_function.ts); and under all of them the toolkit, the platform
+// adapters and the theme. Each floor imports only from the floors below it.
+const topFiles = ['app', 'shell', 'main', 'start_up', 'dev_hooks'].flatMap((name) =>
+  ['../', '../../', '../../../'].map((up) => `${up}${name}`),
+);
+const routeTable = ['**/routes/**', '**/routes'];
+
+// The platform adapters, the toolkit and the theme sit under the app: they
+// must not reach back into it, or the layers tangle and cannot be tested alone.
 const appLayers = {
-  group: ['**/utils/**', '**/presentation/**', '../utils', '../../utils', '../presentation'],
+  group: [
+    '**/utils/**',
+    '**/presentation/**',
+    '../utils',
+    '../../utils',
+    '../presentation',
+    '**/controller/**',
+    '../controller',
+    '**/fire_function',
+    ...routeTable,
+    ...topFiles,
+  ],
   message:
-    'src/platform and src/toolkit sit under the app and never import from src/utils or src/presentation: pass what they need in, or move the shared piece down.',
+    'src/platform, src/toolkit and src/theme sit under the app and never import from src/utils, src/controller, src/presentation, src/routes or the shell: pass what they need in, or move the shared piece down.',
 };
 
 // Controllers, services and utilities sit below the screens. One that imports
 // a screen to open it ties the screens back onto what they themselves import,
 // and the import graph turns into a circle.
 const screensFromBelow = {
-  group: [
-    '**/presentation/**',
-    '../presentation',
-    './presentation',
-    '**/routes/app_routes',
-    '**/routes/screen_routes',
-  ],
+  group: ['**/presentation/**', '../presentation', './presentation', ...routeTable, ...topFiles],
   message:
-    'src/controller, src/utils and src/fire_function.ts never import a screen: open it by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/routes/route_names.ts), so the import graph has no circle.',
+    'src/controller, src/utils and src/fire_function.ts never import a screen, the route table or the shell: open a screen by its route name (appNavigator.toNamed / offAllNamed with RouteName from src/toolkit/route_names.ts), so the import graph has no circle.',
 };
+
+// The screens open one another by name: only the route table and the shell
+// above them bind names to screens.
+const tableFromScreens = {
+  group: [...routeTable, ...topFiles],
+  message:
+    'Screens never import the route table or the shell: open a screen by its route name (appNavigator.toNamed with RouteName from src/toolkit/route_names.ts), so the import graph has no circle.',
+};
+
+// The top floor: the route table, the shell and start-up.
+const topFloor = [
+  'src/routes/**/*.{ts,tsx}',
+  ...['app', 'shell', 'main', 'start_up', 'dev_hooks'].map((name) => `src/${name}*.{ts,tsx}`),
+];
 
 // Utilities decide nothing the reader is told; the screens react to their state.
 const readerToldFromUtils = {
@@ -77,8 +106,7 @@ const remSizes = {
 
 // import() counts too: a lazy screen is still an edge of the graph.
 const lazyScreenFromBelow = {
-  selector:
-    'ImportExpression[source.value=/(^|\\/)(presentation\\/|routes\\/(app|screen)_routes)/]',
+  selector: 'ImportExpression[source.value=/(^|\\/)(presentation|routes)\\//]',
   message: screensFromBelow.message,
 };
 
@@ -154,6 +182,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...topFloor],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImports, tableFromScreens] }] },
+  },
+  {
+    files: topFloor,
     rules: { 'no-restricted-imports': ['error', { patterns: appImports }] },
   },
   {
@@ -162,7 +195,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [appLayers] }] },
   },
   {
-    files: ['src/toolkit/**/*.{ts,tsx}'],
+    files: ['src/toolkit/**/*.{ts,tsx}', 'src/theme/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...appImports, appLayers] }] },
   },
   {

@@ -37,8 +37,10 @@ const HOUSE_RULES = {
   rem: (c: Resolved) => syntax(c).some((e) => e.selector?.includes("key.name='fontSize'")),
   secretsInLog: (c: Resolved) => syntax(c).some((e) => e.selector?.includes('withoutSecrets')),
   noLazyScreen: (c: Resolved) => syntax(c).some((e) => e.selector?.startsWith('ImportExpression')),
-  noScreen: (c: Resolved) =>
-    importPatterns(c).some((e) => e.group?.includes('**/routes/app_routes')),
+  noScreen: (c: Resolved) => importPatterns(c).some((e) => e.group?.includes('./presentation')),
+  noRouteTable: (c: Resolved) => importPatterns(c).some((e) => e.group?.includes('**/routes/**')),
+  readerToldAbove: (c: Resolved) =>
+    importPatterns(c).some((e) => e.group?.includes('**/toolkit/snackbar')),
   platformOnlyInPlatform: (c: Resolved) =>
     importPatterns(c).some((e) => e.group?.includes('@capacitor/*')),
   underTheApp: (c: Resolved) => importPatterns(c).some((e) => e.group?.includes('../utils')),
@@ -64,30 +66,54 @@ const app: HouseRule[] = [
   'hooks',
 ];
 const appTest: HouseRule[] = ['noNodeGlobals', ...promises, 'hooks'];
-const belowScreens: HouseRule[] = [...app, 'noScreen', 'noLazyScreen', 'platformOnlyInPlatform'];
+const belowScreens: HouseRule[] = [
+  ...app,
+  'noScreen',
+  'noRouteTable',
+  'noLazyScreen',
+  'platformOnlyInPlatform',
+];
+const under: HouseRule[] = ['underTheApp', 'noRouteTable'];
 
 const LAYERS: [string, HouseRule[]][] = [
-  ['src/platform/web/http.ts', [...app, 'underTheApp']],
-  ['src/platform/device/index.ts', [...app, 'underTheApp']],
-  ['src/platform/web/sqlite.test.ts', [...appTest, 'underTheApp']],
-  ['src/toolkit/navigator.ts', [...app, 'underTheApp', 'platformOnlyInPlatform']],
-  ['src/toolkit/snackbar_host.tsx', [...app, 'underTheApp', 'platformOnlyInPlatform']],
-  ['src/utils/pref_utils.ts', belowScreens],
+  ['src/platform/web/http.ts', [...app, ...under]],
+  ['src/platform/device/index.ts', [...app, ...under]],
+  ['src/platform/web/sqlite.test.ts', [...appTest, ...under]],
+  ['src/toolkit/navigator.ts', [...app, ...under, 'platformOnlyInPlatform']],
+  ['src/toolkit/snackbar_host.tsx', [...app, ...under, 'platformOnlyInPlatform']],
+  // Utilities tell the reader nothing, but for those that are dialogs themselves.
+  ['src/utils/pref_utils.ts', [...belowScreens, 'readerToldAbove']],
+  ['src/utils/dialog_utils.tsx', belowScreens],
   ['src/controller/cacheController.ts', belowScreens],
   ['src/fire_function.ts', belowScreens],
   // Tests of the layers under the screens keep to the same import graph.
   [
     'src/controller/cacheController.test.ts',
-    [...appTest, 'rem', 'secretsInLog', 'noScreen', 'noLazyScreen', 'platformOnlyInPlatform'],
+    [
+      ...appTest,
+      'rem',
+      'secretsInLog',
+      'noScreen',
+      'noRouteTable',
+      'noLazyScreen',
+      'platformOnlyInPlatform',
+    ],
   ],
-  ['src/presentation/home/home_scr.tsx', [...app, 'platformOnlyInPlatform']],
-  ['src/presentation/views/post_design.tsx', [...app, 'platformOnlyInPlatform']],
-  ['src/presentation/home/home_scr.test.tsx', [...appTest, 'platformOnlyInPlatform']],
+  // Screens open one another by name, never through the route table.
+  ['src/presentation/home/home_scr.tsx', [...app, 'noRouteTable', 'platformOnlyInPlatform']],
+  ['src/presentation/views/post_design.tsx', [...app, 'noRouteTable', 'platformOnlyInPlatform']],
+  [
+    'src/presentation/home/home_scr.test.tsx',
+    [...appTest, 'noRouteTable', 'platformOnlyInPlatform'],
+  ],
   ['src/routes/app_routes.ts', [...app, 'platformOnlyInPlatform']],
-  ['src/theme/app_theme.ts', [...app, 'platformOnlyInPlatform']],
+  ['src/theme/app_theme.ts', [...app, ...under, 'platformOnlyInPlatform']],
   ['src/main.ts', [...app, 'platformOnlyInPlatform']],
   // Test helpers may leave a promise with `void`, as tests do.
-  ['src/test/setup.ts', [...appTest, 'rem', 'secretsInLog', 'platformOnlyInPlatform']],
+  [
+    'src/test/setup.ts',
+    [...appTest, 'rem', 'secretsInLog', 'noRouteTable', 'platformOnlyInPlatform'],
+  ],
   ['server/src/app.ts', [...promises, 'hooks']],
   ['scripts/start.ts', [...promises, 'hooks']],
   ['bench/run.ts', [...promises, 'hooks']],

@@ -5,7 +5,8 @@
 //   --seed S        one seed, or several: --seed 3 --seed 9, or --seed 3,9
 //   --seeds A-B     a range of seeds (one test each, run in parallel)
 //   --steps N       steps per seed (default 200)
-//   --known K,...   kinds of finding to report without failing (exposed, focus, axe:rule, ...)
+//   --known K,...   kinds of finding to report without failing (exposed, focus, blank,
+//                   reopen, axe:rule, ...)
 //   --keep-going    walk on after a finding and list them all at the end
 //   --faults P      share of steps that make the backend fail (default 0.3)
 //   --verbose       print each step as it is walked

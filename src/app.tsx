@@ -1,7 +1,9 @@
-import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { AppRoutes } from './routes/app_routes';
+import { RouteBoundary } from './routes/route_boundary';
 import { AppTheme } from './theme/theme_loader';
-import { logFailure, runDetached } from './toolkit/debug_log';
+import { runDetached } from './toolkit/debug_log';
+import { appNavigator } from './toolkit/navigator';
 import { NavigatorHost, type RouteWrapper } from './toolkit/navigator_host';
 import { SnackbarHost } from './toolkit/snackbar_host';
 import { NotificationUtility1, type BuildContext } from './utils/generalNotificationUtility';
@@ -23,27 +25,10 @@ export const shellConfig = {
   initialBinding: new InitialBindings(),
 };
 
-/** Keeps a screen that failed to render from taking the whole app down. */
-class RouteBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    logFailure('Screen failed: ', error);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 // The splash paints without the component library; every other route gets
 // the app's theme, loaded while the splash plays.
 const wrapRoute: RouteWrapper = (route, content) => (
-  <RouteBoundary>
+  <RouteBoundary nav={appNavigator} route={route}>
     <Suspense fallback={null}>
       {route.name === AppRoutes.initialRoute ? content : <AppTheme>{content}</AppTheme>}
     </Suspense>

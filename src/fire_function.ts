@@ -1,5 +1,5 @@
 import { platform } from './platform';
-import { RouteName } from './routes/route_names';
+import { RouteName } from './toolkit/route_names';
 import { debugLog, describeError, runDetached } from './toolkit/debug_log';
 import { appNavigator, type Navigator } from './toolkit/navigator';
 

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, resolveLocale, shellConfig } from './app';
 import { platform } from './platform';
 import { installDevHooks } from './dev_hooks';
+import { tellOpenFailure } from './routes/open_failure';
 import { appNavigator } from './toolkit/navigator';
 import { runDetached } from './toolkit/debug_log';
 import { retryOnReconnect, snackbar } from './toolkit/snackbar';
@@ -15,6 +16,7 @@ export function runApp(container: HTMLElement): void {
   document.documentElement.lang = resolveLocale(navigator.language);
   shellConfig.initialBinding.dependencies();
   appNavigator.onLeave = () => platform.app.exit();
+  appNavigator.onOpenFailed = tellOpenFailure(platform.connection);
   platform.app.onBack(() => appNavigator.systemBack());
   followSystemTextSize(platform.textZoom, platform.app);
   retryOnReconnect(snackbar, platform.connection);

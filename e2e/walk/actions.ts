@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ApiPath } from './faults';
+import type { Finding } from './invariants';
 import { indexOf } from './prng';
 import { openDrawer, shownTab, topRoute, type Screen } from './screen';
 
@@ -12,6 +13,8 @@ export interface Walk {
   readonly runId: string;
   /** The last account this walk registered, to log in with later. */
   account: { email: string; password: string } | null;
+  /** Rules an action found broken on its way (the walk reports them with the step's). */
+  readonly found: Finding[];
 }
 
 export interface Action {
@@ -128,6 +131,34 @@ export const ACTIONS: readonly Action[] = [
     weight: 1.2,
     when: homeTab('Home'),
     run: (w) => tapOne(role(home(w), 'button', 'Search'), 0),
+  },
+  {
+    name: 'search while offline',
+    weight: 0.4,
+    when: homeTab('Home'),
+    async run(w) {
+      const p = w.page;
+      const search = p.locator('.nav-stack > [data-route="SearchScr"]');
+      await p.context().setOffline(true);
+      let chose: string;
+      try {
+        chose = await tapOne(role(home(w), 'button', 'Search'), 0);
+        // Its code may be in already (it opens), else the page stays and says so.
+        await expect(search.or(p.getByText('Search could not be opened')).first()).toBeVisible(ACT);
+      } finally {
+        await p.context().setOffline(false);
+      }
+      // A screen that failed to open can be opened once the connection is back.
+      await expect(search)
+        .toBeVisible({ timeout: 10_000 })
+        .catch(() =>
+          w.found.push({
+            kind: 'reopen',
+            text: 'the search screen that did not open offline did not open once the connection was back',
+          }),
+        );
+      return chose;
+    },
   },
   {
     name: 'open a story',

@@ -15,7 +15,8 @@ export interface Finding {
  *   assistive technology, and it is the one painted on screen;
  * - no progress dialog or loading indicator is left on;
  * - focus is inside that layer (on a page, nothing focused is fine too);
- * - no list shows a story twice.
+ * - no list shows a story twice;
+ * - the app is never blank: the page on screen shows something to read or see.
  */
 export async function screenFindings(page: Page): Promise<Finding[]> {
   return readAgainAfterNavigation(page, () => screenFindingsOnce(page));
@@ -83,6 +84,21 @@ async function screenFindingsOnce(page: Page): Promise<Finding[]> {
       found.push({
         kind: 'exposed',
         text: `the middle of the screen shows ${describe(middle)}, not ${name(top)}`,
+      });
+    }
+
+    // A screen that failed (its code, or its drawing) must never leave an empty page.
+    const shownPage = routes
+      .filter((r) => r.classList.contains('nav-page') && !r.classList.contains('nav-hidden'))
+      .at(-1);
+    const painted =
+      shownPage !== undefined &&
+      (shownPage.innerText.trim() !== '' ||
+        [...shownPage.querySelectorAll('img, svg, canvas, iframe')].some(visible));
+    if (!painted) {
+      found.push({
+        kind: 'blank',
+        text: `nothing on screen: ${shownPage ? `${name(shownPage)} is empty` : 'no page shows'} (stack ${routes.map(name).join(' > ')})`,
       });
     }
 

@@ -42,7 +42,7 @@ export interface WalkResult {
 
 // Lines the app logs from a failed job that are programming errors, not failures of the backend.
 const PROGRAMMING_ERROR =
-  /Screen failed|Cannot read propert|is not a function|is not defined|is not iterable|Maximum update depth|Minified React error|Invalid hook call/;
+  /Screen \S+ failed|Cannot read propert|is not a function|is not defined|is not iterable|Maximum update depth|Minified React error|Invalid hook call/;
 
 /**
  * Browser console errors that come with a failure the walk itself caused (a
@@ -55,6 +55,8 @@ function expectedConsoleError(text: string, url: string, origin: string): boolea
   if (text === 'Unable to preventDefault inside passive event listener invocation.') return true;
   if (!text.startsWith('Failed to load resource')) return false;
   if (!url.startsWith(origin)) return false;
+  // The walk takes the connection away on purpose now and then.
+  if (text.includes('net::ERR_INTERNET_DISCONNECTED')) return true;
   const path = new URL(url).pathname;
   return path.startsWith('/api/') || path === '/dev/geocode';
 }
@@ -152,6 +154,7 @@ export async function walkApp(
     step: 0,
     runId: Date.now().toString(36),
     account: null,
+    found: [],
   };
 
   const pageErrors: string[] = [];
@@ -284,7 +287,7 @@ export async function walkApp(
       step.notes.push(`could not: ${whyNot(error)}`);
     }
 
-    const findings: Finding[] = [];
+    const findings: Finding[] = walk.found.splice(0);
     // A slow answer: the reader does not wait for it, so the next step comes
     // while the request is still out (a second tap, a retry, a new page).
     const hurried = fault?.kind === 'slow';

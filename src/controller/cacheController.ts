@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { runDetached } from '../toolkit/debug_log';
-import { RouteName } from '../routes/route_names';
+import { RouteName } from '../toolkit/route_names';
 import { appNavigator } from '../toolkit/navigator';
 import { PreferenceStore } from '../utils/preference_store';
 

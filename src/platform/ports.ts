@@ -311,10 +311,6 @@ export interface TextZoomPort {
   set(factor: number): Promise<void>;
 }
 
-/**
- * The ports that have adapters so far, as the app receives them. A port joins
- * this set when the feature that calls it gets its device and web adapters.
- */
 /** What came back for one HTTP request: the status, the Content-Type and the body. */
 export interface HttpExchange {
   readonly status: number;
@@ -333,6 +329,10 @@ export interface HttpPort {
   ): Promise<HttpExchange>;
 }
 
+/**
+ * Every port with its adapter, as the app receives them: the device set or
+ * the web set, picked once in platform/index.ts.
+ */
 export interface Platform {
   readonly name: 'device' | 'web';
   readonly preferences: KeyValueStorage;

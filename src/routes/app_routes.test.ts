@@ -1,5 +1,5 @@
 import { AppRoutes } from './app_routes';
-import { RouteName } from './route_names';
+import { RouteName } from '../toolkit/route_names';
 
 it('has one route for every name, and nothing else', () => {
   const names = AppRoutes.pages.map((r) => r.name);

@@ -1,6 +1,6 @@
 import { SplashBin } from '../presentation/splash/splash_bin';
 import { Splash } from '../presentation/splash/splash_scr';
-import { RouteName } from './route_names';
+import { RouteName } from '../toolkit/route_names';
 import { screenRoutes, type AppRoute } from './screen_routes';
 
 export type { AppRoute, Binding } from './screen_routes';

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
-import { CColor } from '../utils/color_constant';
+import { CColor } from './palette';
 
 const FIELD_BORDER = 'rgba(0, 0, 0, 0.867)'; // 0xDD000000
 const ERROR_BORDER = '#FF5252';

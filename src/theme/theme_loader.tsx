@@ -1,14 +1,14 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyScreen } from '../toolkit/lazy_screen';
 
-type ThemeModule = typeof import('./theme_provider');
+// Loaded after the splash's first paint, which does without it.
+const Theme = lazyScreen<{ children: ReactNode }>(() =>
+  import('./theme_provider').then((m) => m.default),
+);
 
-let loaded: ThemeModule | undefined;
-const load = () => import('./theme_provider').then((m) => (loaded = m));
-const LazyTheme = lazy(load);
-
-/** Starts loading the theme (the splash plays meanwhile); a failure is left to the lazy one. */
+/** Starts loading the theme (the splash plays meanwhile); it is loaded afresh after a failure. */
 export function preloadTheme(): Promise<unknown> {
-  return load();
+  return Theme.load();
 }
 
 /**
@@ -17,6 +17,5 @@ export function preloadTheme(): Promise<unknown> {
  * costs the home screen a second pass right after the splash.
  */
 export function AppTheme({ children }: { children: ReactNode }) {
-  const Theme = loaded?.default ?? LazyTheme;
   return <Theme>{children}</Theme>;
 }

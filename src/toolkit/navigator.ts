@@ -1,5 +1,9 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import { logFailure } from './debug_log';
 import { Emitter } from './emitter';
+import { FocusReturn, type RouteEvents } from './focus_return';
+import type { LazyScreen } from './lazy_screen';
+import type { RouteArgs } from './route_names';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -23,6 +27,12 @@ export interface NamedRoute {
   readonly binding?: { dependencies(): void };
 }
 
+/** Each route name with what its screen is built with: `undefined` for nothing. */
+export type RouteArgTable = { readonly [name: string]: object | undefined };
+
+/** The arguments after a route's name: none, or the one its screen takes. */
+type ArgsFor<A> = A extends undefined ? [] : [args: A];
+
 /** Where the reader is: the page on top and which of its sections shows (a tab, say). */
 export interface Place {
   readonly routeId: number;
@@ -37,23 +47,9 @@ export interface Exposure {
   readonly interactive: boolean;
 }
 
-/** Where the focus goes back to when a route closes. */
-interface Opener {
-  readonly find: () => HTMLElement | null;
-  /** The route the opener sat in: a route that replaces that one inherits the way back. */
-  readonly routeId: number | undefined;
-}
-
 interface Entry {
   route: Route;
   resolve: (result: unknown) => void;
-  opener: Opener;
-}
-
-/** A route just taken off the stack whose element may still hold the focus. */
-interface Closed {
-  readonly element: HTMLElement | undefined;
-  readonly opener: Opener;
 }
 
 export interface PushOptions {
@@ -72,11 +68,25 @@ export interface DialogOptions {
   label?: string;
 }
 
+/** A screen that could not be opened because its code did not load. */
+export interface OpenFailure {
+  readonly name: string;
+  readonly error: unknown;
+  /** Tries to load and open it again; does nothing once the reader has moved on. */
+  readonly retry: () => void;
+}
+
+/** How routes taken off the stack are finished. */
+interface FinishOptions {
+  /** Tell the host to draw the stack anew now. */
+  readonly redraw: boolean;
+  /** The first one removed was on top: the focus goes back to its opener. */
+  readonly returnFocus: boolean;
+}
+
 type RemovalListener = (route: Route) => void;
 type ShownListener = (route: Route) => void;
 type BackInterceptor = () => boolean;
-
-const noOpener: Opener = { find: () => null, routeId: undefined };
 
 /**
  * One stack of routes for the whole app: full-screen pages and modal dialogs
@@ -85,15 +95,11 @@ const noOpener: Opener = { find: () => null, routeId: undefined };
  * It is also the one owner of focus between routes:
  * - a route that opens takes the focus once the host has drawn it, unless
  *   something inside it (a field) has taken it already;
- * - it remembers its opener, what had the focus when it opened; a route that
- *   replaces one that has just closed inherits that one's opener instead;
- * - when the top route closes, the focus goes back to its opener once the
- *   route below is drawn again, found again if a lazy list drew it anew, or
- *   else into the route now on top; routes opened from a route beneath that
- *   closes inherit its opener;
+ * - when a route closes, the focus goes back to what opened it: its own
+ *   `FocusReturn` listens to the routes entering and leaving (see there);
  * - only the top route takes input and is read out (see `exposure`).
  */
-export class Navigator {
+export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   readonly changes = new Emitter();
   /** Fires when the place changes within the top page (another section shows). */
   readonly placeChanges = new Emitter();
@@ -106,11 +112,31 @@ export class Navigator {
   private table = new Map<string, NamedRoute>();
   private readonly elements = new Map<number, HTMLElement>();
   private readonly sections = new Map<number, string>();
-  private readonly closed = new Map<number, Closed>();
-  private focusReturn: Opener | undefined;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly routeEvents = new Set<RouteEvents>();
+  /**
+   * Told when a screen's code could not be loaded: the page beneath stays,
+   * and the screen opens once `retry` is called (on "Try again", say), if
+   * the reader is still on that page. What it returns runs when the wait
+   * ends, either way (to take its notice down, say).
+   */
+  onOpenFailed: (failure: OpenFailure) => (() => void) | void = () => {};
   /** What `back()` does on the root route: the platform leaves the app. */
   onLeave: () => void = () => {};
+
+  constructor() {
+    // Focus return listens to this navigator's events and reads where its
+    // routes are drawn; it knows nothing else of it.
+    const elements = this.elements;
+    const top = () => this.top?.id;
+    this.addRouteEvents(
+      new FocusReturn({
+        drawnElements: elements,
+        get topId() {
+          return top();
+        },
+      }),
+    );
+  }
 
   get routes(): readonly Route[] {
     return this.entries.map((e) => e.route);
@@ -194,20 +220,53 @@ export class Navigator {
     this.table = new Map(routes.map((r) => [r.name, r]));
   }
 
-  /** Pushes the screen of a named route, built with `args`; completes with its result. */
-  toNamed<T = unknown>(name: string, args?: object): Promise<T | undefined> {
-    const named = this.named(name);
-    const done = this.push<T>(createElement(named.screen as ComponentType<object>, args), {
-      name,
+  /**
+   * Pushes the screen of a named route, built with `args`; completes with its
+   * result. A lazy screen opens once its code is in (see `opening`).
+   */
+  toNamed<T = unknown, N extends keyof Args & string = keyof Args & string>(
+    name: N,
+    ...args: ArgsFor<Args[N]>
+  ): Promise<T | undefined> {
+    return this.opening(name, (named) => {
+      const done = this.push<T>(screenOf(named, args[0]), { name });
+      named.binding?.dependencies();
+      return done;
     });
-    named.binding?.dependencies();
-    return done;
   }
 
-  /** Replaces the whole stack with the screen of a named route. */
-  offAllNamed(name: string, args?: object): Promise<unknown> {
+  /** Replaces the whole stack with the screen of a named route, once its code is in. */
+  offAllNamed<N extends keyof Args & string>(name: N, ...args: ArgsFor<Args[N]>): Promise<unknown> {
+    return this.opening(name, (named) => {
+      const done = this.offAll(screenOf(named, args[0]), { name });
+      named.binding?.dependencies();
+      return done;
+    });
+  }
+
+  /**
+   * Builds the screen of a named route ahead, out of sight, for
+   * `offAllPrepared`. Undefined while its code is not in: built now, it
+   * could only draw its failure.
+   */
+  prepareNamed<N extends keyof Args & string>(
+    name: N,
+    ...args: ArgsFor<Args[N]>
+  ): Route | undefined {
     const named = this.named(name);
-    const done = this.offAll(createElement(named.screen as ComponentType<object>, args), { name });
+    if (loaderOf(named)) return undefined;
+    return this.prepare(screenOf(named, args[0]), { name });
+  }
+
+  /** Loads a lazy screen's code ahead of its opening; nothing for a screen that is in. */
+  async preload(name: keyof Args & string): Promise<void> {
+    await loaderOf(this.named(name))?.();
+  }
+
+  /** Replaces the whole stack with a page from `prepareNamed`, built anew if it was discarded. */
+  offAllPrepared(route: Route): Promise<unknown> {
+    const named = this.named(route.name);
+    const done = this.offAll(route.element, { name: route.name, prepared: route });
     named.binding?.dependencies();
     return done;
   }
@@ -240,7 +299,7 @@ export class Navigator {
       return;
     }
     const entry = this.entries.pop();
-    if (entry) this.finish([entry], result, true, true);
+    if (entry) this.finish([entry], result, { redraw: true, returnFocus: true });
   }
 
   /** Removes one given route wherever it is in the stack; false when it is gone already. */
@@ -248,7 +307,11 @@ export class Navigator {
     const index = this.entries.findIndex((e) => e.route === route);
     if (index < 0) return false;
     const [entry] = this.entries.splice(index, 1);
-    if (entry) this.finish([entry], result, true, index === this.entries.length);
+    if (entry)
+      this.finish([entry], result, {
+        redraw: true,
+        returnFocus: index === this.entries.length,
+      });
     return true;
   }
 
@@ -258,7 +321,8 @@ export class Navigator {
     this.entries = [];
     // Release the old routes (and their controllers) before the new page is
     // built, so the new page registers fresh controllers.
-    this.finish(removed, undefined, false, false);
+    // The new page's own push redraws, and there is nothing to return to.
+    this.finish(removed, undefined, { redraw: false, returnFocus: false });
     const prepared = options.prepared;
     if (prepared && this.isPrepared(prepared)) {
       this.preparing = this.preparing.filter((r) => r !== prepared);
@@ -330,23 +394,13 @@ export class Navigator {
    * draws nothing) the same runs in the next task.
    */
   drawn(): void {
-    clearTimeout(this.settleTimer);
-    this.settleTimer = undefined;
-    this.closed.clear();
-    const opener = this.focusReturn;
-    this.focusReturn = undefined;
-    if (!opener || typeof document === 'undefined') return;
-    const now = document.activeElement;
-    // Leave it where the reader (or a newer route) has put it meanwhile.
-    if (now !== null && now !== document.body && now.isConnected && !now.closest('[inert]')) return;
-    opener.find()?.focus({ preventScroll: true });
-    // An opener that is gone, or still there but closed (a drawer's entry),
-    // cannot take it: the route on top does.
-    const top = this.top;
-    const fallback = top ? this.elements.get(top.id) : undefined;
-    if (fallback && !fallback.contains(document.activeElement)) {
-      fallback.focus({ preventScroll: true });
-    }
+    for (const listener of [...this.routeEvents]) listener.drawn();
+  }
+
+  /** Listens to routes entering and leaving the stack, and to each change drawn. */
+  addRouteEvents(listener: RouteEvents): () => void {
+    this.routeEvents.add(listener);
+    return () => this.routeEvents.delete(listener);
   }
 
   /**
@@ -367,8 +421,57 @@ export class Navigator {
     for (const route of [...this.preparing]) this.discard(route);
     const removed = this.entries.reverse();
     this.entries = [];
-    this.finish(removed, undefined, true, false);
+    this.finish(removed, undefined, { redraw: true, returnFocus: false });
     this.drawn();
+  }
+
+  /**
+   * Opens a named screen at once when its code is in. Otherwise the page on
+   * top stays while it loads; a load that fails tells `onOpenFailed`, and
+   * the screen opens when that retries, unless the reader has left the page
+   * meanwhile.
+   */
+  private opening<R>(
+    name: string,
+    open: (named: NamedRoute) => Promise<R>,
+  ): Promise<R | undefined> {
+    const named = this.named(name);
+    const load = loaderOf(named);
+    if (!load) return open(named);
+    const from = this.topPage;
+    const loaded = async (): Promise<boolean> => {
+      for (;;) {
+        try {
+          await load();
+          return this.topPage === from;
+        } catch (error) {
+          logFailure(`${name} could not be loaded: `, error);
+          if (this.topPage !== from || !(await this.retryWanted(name, error, from))) return false;
+        }
+      }
+    };
+    // Opens waiting on the same code open in the order they were asked for.
+    return loaded().then((ok) => (ok ? open(named) : undefined));
+  }
+
+  /** Waits for the app's retry of a failed open: false once the reader has left the page. */
+  private retryWanted(name: string, error: unknown, from: Route | undefined): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      let cleanUp: (() => void) | void = undefined;
+      const settle = (again: boolean) => {
+        if (settled) return;
+        settled = true;
+        stop();
+        cleanUp?.();
+        resolve(again);
+      };
+      const stop = this.changes.subscribe(() => {
+        if (this.topPage !== from) settle(false);
+      });
+      cleanUp = this.onOpenFailed({ name, error, retry: () => settle(true) });
+      if (settled) cleanUp?.();
+    });
   }
 
   private named(name: string): NamedRoute {
@@ -391,84 +494,40 @@ export class Navigator {
   }
 
   private enter<T>(route: Route): Promise<T | undefined> {
-    const opener = this.openerNow();
+    for (const listener of [...this.routeEvents]) listener.entering(route);
     let resolve!: (result: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (result: unknown) => void;
     });
-    this.entries.push({ route, resolve, opener });
+    this.entries.push({ route, resolve });
     return done;
   }
 
-  /** What the route opening now should give the focus back to when it closes. */
-  private openerNow(): Opener {
-    if (typeof document === 'undefined') return noOpener;
-    const active = document.activeElement;
-    const nowhere = active === null || active === document.body;
-    // It takes the place of a route that has just closed (one dialog
-    // replaced by the next): it inherits that route's way back.
-    for (const closed of this.closed.values()) {
-      if (active !== null && closed.element?.contains(active)) {
-        this.focusReturn = undefined;
-        return closed.opener;
-      }
-    }
-    if (nowhere && this.focusReturn) {
-      const inherited = this.focusReturn;
-      this.focusReturn = undefined;
-      return inherited;
-    }
-    if (!(active instanceof HTMLElement) || nowhere) return noOpener;
-    return { find: focusFinder(active), routeId: this.routeIdOf(active) };
-  }
-
-  private routeIdOf(element: Element): number | undefined {
-    for (const [id, drawn] of this.elements) if (drawn.contains(element)) return id;
-    return undefined;
-  }
-
-  private finish(removed: Entry[], result: unknown, emit: boolean, wasTop: boolean): void {
-    for (const entry of removed) {
-      const id = entry.route.id;
-      this.closed.set(id, { element: this.elements.get(id), opener: entry.opener });
+  private finish(removed: Entry[], result: unknown, how: FinishOptions): void {
+    const routes = removed.map((entry) => entry.route);
+    // Told while the routes' elements are still known: one may hold the focus.
+    for (const listener of [...this.routeEvents]) listener.left(routes, how);
+    for (const { id } of routes) {
       this.elements.delete(id);
       this.sections.delete(id);
-      // Routes opened from inside this one now go back where it would have.
-      for (const e of this.entries) if (e.opener.routeId === id) e.opener = entry.opener;
-    }
-    if (wasTop && removed[0]) this.focusReturn = removed[0].opener;
-    if (removed.length > 0 && this.settleTimer === undefined) {
-      this.settleTimer = setTimeout(() => this.drawn(), 0);
     }
     for (const entry of removed) {
       for (const listener of [...this.removalListeners]) listener(entry.route);
       entry.resolve(result);
     }
-    if (emit) this.changes.emit();
+    if (how.redraw) this.changes.emit();
   }
 }
 
-/**
- * How to find the focused element again. A lazy list may draw a row anew
- * while a dialog is up; then the control with the same name inside the same
- * `data-focus-anchor` (a story card, say) stands in for it.
- */
-function focusFinder(element: HTMLElement): () => HTMLElement | null {
-  const anchor = element.closest<HTMLElement>('[data-focus-anchor]')?.dataset.focusAnchor;
-  const label = element.getAttribute('aria-label');
-  const text = element.textContent;
-  return () => {
-    if (element.isConnected) return element;
-    if (anchor === undefined) return null;
-    const again = document.querySelector(`[data-focus-anchor="${CSS.escape(anchor)}"]`);
-    const same = [...(again?.querySelectorAll(element.tagName) ?? [])].find((candidate) =>
-      label === null
-        ? candidate.textContent === text
-        : candidate.getAttribute('aria-label') === label,
-    );
-    return same instanceof HTMLElement ? same : null;
-  };
+/** The code loader of a lazy screen (see `lazyScreen`), if it is one. */
+function loaderOf(named: NamedRoute): (() => Promise<unknown>) | undefined {
+  const { load, loaded } = named.screen as Partial<Pick<LazyScreen<object>, 'load' | 'loaded'>>;
+  return typeof load === 'function' && loaded !== true ? load : undefined;
+}
+
+function screenOf(named: NamedRoute, args: object | undefined): ReactNode {
+  return createElement(named.screen as ComponentType<object>, args);
 }
 
 /** The app-wide navigator. */
-export const appNavigator = new Navigator();
+export const appNavigator = new Navigator<RouteArgs>();

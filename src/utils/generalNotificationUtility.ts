@@ -11,7 +11,7 @@ import type {
 } from '../platform/ports';
 import { httpUrl } from '../platform/shared/web_address';
 import { debugLog, describeError, runDetached } from '../toolkit/debug_log';
-import { RouteName } from '../routes/route_names';
+import { RouteName } from '../toolkit/route_names';
 import { appNavigator } from '../toolkit/navigator';
 import { withoutSecrets } from '../toolkit/without_secrets';
 import { PreferenceStore } from './preference_store';

@@ -16,7 +16,7 @@ import { useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
 import { runDetached } from '../../toolkit/debug_log';
-import { RouteName } from '../../routes/route_names';
+import { RouteName } from '../../toolkit/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';

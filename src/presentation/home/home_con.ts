@@ -1,4 +1,4 @@
-import { HomeSection } from '../../routes/route_names';
+import { HomeSection } from '../../toolkit/route_names';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { platform } from '../../platform';
 import type { LocalNotificationsPort } from '../../platform/ports';

@@ -13,6 +13,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
+import { RouteName } from '../../toolkit/route_names';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { EmptyView } from '../../utils/empty_view';
@@ -20,12 +21,10 @@ import { ListFailureView } from '../views/list_failure_view';
 import { ShownInsteadLine } from '../views/shown_instead_line';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
-import { searchScreen } from '../search/search_route';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
 import { HomeCon, WHOLE_COUNTRY } from './home_con';
-import { RegionListpage } from './regionlist';
 import './home.css';
 
 /** The app bar's text for a region: the country, in any case, is shortened to "USA". */
@@ -112,7 +111,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
   };
 
   const pickRegion = async (): Promise<void> => {
-    const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
+    const result = await appNavigator.toNamed<string>(RouteName.regionList);
     if (typeof result !== 'string') return;
     runDetached('fetchEverything', () => homeCon.selectRegion(result));
   };
@@ -135,9 +134,7 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
           <IconButton
             aria-label="Search"
             className="home-search"
-            onClick={() =>
-              runDetached('Search', () => appNavigator.push(searchScreen(), { name: 'SearchScr' }))
-            }
+            onClick={() => runDetached('Search', () => appNavigator.toNamed(RouteName.search))}
           >
             <img src="assets/images/location3.png" alt="" width={30} height={30} />
           </IconButton>

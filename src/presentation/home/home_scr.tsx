@@ -6,7 +6,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CacheController } from '../../controller/cacheController';
-import { HomeSection } from '../../routes/route_names';
+import { HomeSection } from '../../toolkit/route_names';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/route_context';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog, describeError, logFailure, runDetached } from '../../toolkit/debug_log';
 import type { Lifecycle } from '../../toolkit/registry';
-import { HomeSection } from '../../routes/route_names';
+import { HomeSection } from '../../toolkit/route_names';
 import { showSnackbarOn } from '../../toolkit/snack_place';
 import { snackbar, type SnackOptions } from '../../toolkit/snackbar';
 import { DBHelper } from '../../utils/interest_store';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
 import { runDetached } from '../../toolkit/debug_log';
-import { RouteName } from '../../routes/route_names';
+import { RouteName } from '../../toolkit/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { _validateEmail, _validatePassword } from './form_rules';
 import { AccountField, DefaultThemeShell, PasswordField, startAccountJob } from './login_fields';

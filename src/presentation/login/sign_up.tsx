@@ -6,7 +6,7 @@ import { useState, type FormEvent } from 'react';
 import { AuthController } from '../../controller/authController';
 import { FirebaseService } from '../../fire_function';
 import { runDetached } from '../../toolkit/debug_log';
-import { RouteName } from '../../routes/route_names';
+import { RouteName } from '../../toolkit/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { CAsset } from '../../utils/assets_const';
 import {

@@ -14,7 +14,7 @@ import { UpdateController } from '../../controller/updatecontroller';
 import { platform } from '../../platform';
 import { privacyUrl, storePageUrl, supportEmail, termsUrl } from '../../settings';
 import { runDetached } from '../../toolkit/debug_log';
-import { RouteName } from '../../routes/route_names';
+import { RouteName } from '../../toolkit/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { usePut, useRoute } from '../../toolkit/route_context';
 import { CColor } from '../../utils/color_constant';

@@ -2,7 +2,7 @@ import type { Route } from '../../toolkit/navigator';
 import type { Lifecycle } from '../../toolkit/registry';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
-import { homeScreen } from '../home/home_route';
+import { RouteName } from '../../toolkit/route_names';
 import { prepareHomeScreen } from './home_ready';
 import { growthLeftMs } from './splash_view';
 
@@ -55,14 +55,14 @@ export class SplashCon implements Lifecycle {
     // controllers start only when it replaces the splash.
     runDetached('Home screen ready', async () => {
       await prepareHomeScreen();
-      if (!ended) prepared = appNavigator.prepare(homeScreen(), { name: 'HomeScr' });
+      if (!ended) prepared = appNavigator.prepareNamed(RouteName.home);
     });
     setTimeout(() => {
       ended = true;
       // Where the splash's three seconds end: the start bench counts from here.
       performance.mark(SPLASH_END_MARK);
       runDetached('Home screen', () =>
-        appNavigator.offAll(homeScreen(), { name: 'HomeScr', prepared }),
+        prepared ? appNavigator.offAllPrepared(prepared) : appNavigator.offAllNamed(RouteName.home),
       );
     }, growthLeftMs());
   }

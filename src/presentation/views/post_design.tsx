@@ -14,11 +14,11 @@ import { platform } from '../../platform';
 import { httpUrl } from '../../platform/shared/web_address';
 import { logFailure, runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
+import { RouteName } from '../../toolkit/route_names';
 import { CAsset } from '../../utils/assets_const';
 import { CColor } from '../../utils/color_constant';
 import type { NewsData } from '../../utils/news_api';
 import { PreferenceStore } from '../../utils/preference_store';
-import { ArticleDetailsScreen } from '../newsdetails/article_details_screen';
 
 export interface ImagePostProps {
   news: NewsData;
@@ -239,11 +239,7 @@ export const ImagePost = memo(function ImagePost({ news, isImageEnabled }: Image
   const onOpen = useCallback(
     (event?: MouseEvent) => {
       if (event) stop(event);
-      runDetached('Story', () =>
-        appNavigator.push(<ArticleDetailsScreen url={news.url} title={title} />, {
-          name: 'ArticleDetailsScreen',
-        }),
-      );
+      runDetached('Story', () => appNavigator.toNamed(RouteName.article, { url: news.url, title }));
     },
     [news, title],
   );

@@ -1,4 +1,4 @@
-import { CColor, Color, FormatException } from './color_constant';
+import { CColor, Color, FormatException } from './palette';
 
 describe('CColor.fromHex', () => {
   it.each([

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+// The search screen's own files: its code and its style sheet.
+const SEARCH_FILES = /\/assets\/search_scr-[^/]*\.(js|css)$/;
+
+const home = (app: Page) => app.locator('.nav-stack > [data-route="HomeScr"]');
+const search = (app: Page) => app.locator('[data-route="SearchScr"]');
+const notice = (app: Page) => app.getByText('Search could not be opened');
+
+/** What a reader sees is never an empty page: some route shows something to read. */
+async function expectNotBlank(app: Page): Promise<void> {
+  const text = await app.locator('.nav-stack > .nav-page:not(.nav-hidden)').last().innerText();
+  expect(text.trim()).not.toBe('');
+}
+
+async function expectSearchOpen(app: Page): Promise<void> {
+  await expect(search(app).getByRole('textbox', { name: 'Search' })).toBeVisible();
+  // Its style sheet came too (search.css lays the bar out as a row).
+  await expect(search(app).locator('.search-bar')).toHaveCSS('display', 'flex');
+  await expect(notice(app)).toHaveCount(0);
+}
+
+test('a screen whose files are gone (a new build) leaves home in place, and opens on "Try again"', async ({
+  app,
+}) => {
+  await openHome(app);
+  await app.route(SEARCH_FILES, (route) => route.fulfill({ status: 404, body: '' }));
+  await app.getByRole('button', { name: 'Search' }).tap();
+  await expect(notice(app)).toBeVisible();
+  await expect(home(app)).toBeVisible();
+  await expect(search(app)).toHaveCount(0);
+  await expectNotBlank(app);
+  await app.screenshot({ path: 'test-results/screen-loading-failed.png' });
+
+  // Still not there: it says so again, and home stays.
+  await app.getByRole('button', { name: 'Try again' }).tap();
+  await expect(notice(app)).toBeVisible();
+  await expect(search(app)).toHaveCount(0);
+
+  await app.unroute(SEARCH_FILES);
+  await app.getByRole('button', { name: 'Try again' }).tap();
+  await expectSearchOpen(app);
+});
+
+test('a screen that could not load offline opens by itself when the connection is back', async ({
+  app,
+  context,
+}) => {
+  await openHome(app);
+  await context.setOffline(true);
+  await app.getByRole('button', { name: 'Search' }).tap();
+  await expect(notice(app)).toBeVisible();
+  await expect(home(app)).toBeVisible();
+  await expectNotBlank(app);
+  await context.setOffline(false);
+  await expectSearchOpen(app);
+  // Back goes to the home screen that stayed.
+  await app.goBack();
+  await expect(search(app)).toHaveCount(0);
+  await expect(home(app)).toBeVisible();
+});
