@@ -6,6 +6,7 @@ import {
   type Snack,
   type SnackbarQueue,
 } from '../toolkit/snackbar';
+import { NOTICE_POSITION } from '../toolkit/snack_place';
 import { TRY_AGAIN } from './route_boundary';
 
 /** Each screen as the reader knows it. */
@@ -42,7 +43,9 @@ export function tellOpenFailure(
   return (failure) => {
     const before = shown.get(failure.name);
     if (before) queue.dismiss(before.id);
+    // A notice of our own: at the bottom, clear of the controls at the top.
     const snack = queue.show(openFailedTitle(failure.name), OPEN_FAILED_MESSAGE, {
+      position: NOTICE_POSITION,
       action: { label: TRY_AGAIN, onPress: failure.retry },
     });
     shown.set(failure.name, snack);
