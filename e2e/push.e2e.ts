@@ -87,6 +87,9 @@ test('a data-only push and a notification-part push each show one notification; 
       news: story,
     },
   });
+  // The picture's notice is shown by the worker and the other by the page:
+  // one at a time, so their order is the order they were sent in.
+  await expect.poll(() => shown(app)).toHaveLength(1);
   await send(request, url, {
     notification: { title: 'Storm <b>tonight</b>', body: 'Heavy rain' },
     data: { title: 'ignored', news: story },

@@ -8,6 +8,11 @@ const home = (app: Page) => app.locator('.nav-stack > [data-route="HomeScr"]');
 const search = (app: Page) => app.locator('[data-route="SearchScr"]');
 const notice = (app: Page) => app.getByText('Search could not be opened');
 
+// The build's service worker holds every file of the build, so with it a
+// screen's files never fail to load: these tests are about a page that no
+// worker serves (the first visit, or a browser without one).
+test.use({ serviceWorkers: 'block' });
+
 /** What a reader sees is never an empty page: some route shows something to read. */
 async function expectNotBlank(app: Page): Promise<void> {
   const text = await app.locator('.nav-stack > .nav-page:not(.nav-hidden)').last().innerText();
