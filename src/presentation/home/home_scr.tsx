@@ -27,6 +27,21 @@ const TABS = [
   { label: HomeSection.interests, icon: <FavoriteIcon /> },
 ] as const;
 
+// Built once: a new object at every build would have its styles serialized again.
+const BOTTOM_BAR_SX = {
+  bgcolor: CColor.gray200.css,
+  flex: 'none',
+  // 56 high with equal items at the default text size; larger text makes
+  // the bar taller, and a long label takes the width it needs from the others.
+  height: 'auto',
+  minHeight: 56,
+  '& .MuiBottomNavigationAction-root': { minWidth: 'auto', px: '4px', py: '4px' },
+  '& .MuiBottomNavigationAction-label': {
+    fontFamily: '"Open Sans", sans-serif',
+    fontWeight: 500,
+  },
+} as const;
+
 /** The home shell: three pages in an indexed stack over the bottom bar, and the side drawer. */
 export function HomeScr() {
   const [tabController] = useState(() => new TabController(3, 100));
@@ -110,19 +125,7 @@ export function HomeScr() {
           setCurrentIndex(index);
           tabController.animateTo(index);
         }}
-        sx={{
-          bgcolor: CColor.gray200.css,
-          flex: 'none',
-          // 56 high with equal items at the default text size; larger text makes
-          // the bar taller, and a long label takes the width it needs from the others.
-          height: 'auto',
-          minHeight: 56,
-          '& .MuiBottomNavigationAction-root': { minWidth: 'auto', px: '4px', py: '4px' },
-          '& .MuiBottomNavigationAction-label': {
-            fontFamily: '"Open Sans", sans-serif',
-            fontWeight: 500,
-          },
-        }}
+        sx={BOTTOM_BAR_SX}
       >
         {TABS.map((tab, i) => (
           <BottomNavigationAction
