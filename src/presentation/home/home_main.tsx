@@ -9,7 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
@@ -19,7 +19,7 @@ import { EmptyView } from '../../utils/empty_view';
 import { ListFailureView } from '../../utils/list_failure_view';
 import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
-import { searchScreen } from '../search/search_route';
+import { prefetchSearch, searchScreen } from '../search/search_route';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
 import { buildDrawer } from './drawer';
@@ -38,6 +38,8 @@ export function abbreviateLocation(text: string): string {
 function showPage(tabController: TabController, index: number): void {
   tabController.index = index;
 }
+
+const APP_BAR_SX = { bgcolor: '#fff', color: '#212121' } as const;
 
 /** Every fourth row of the feed is a banner in place of its story. */
 function isBannerRow(index: number): boolean {
@@ -96,83 +98,100 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     [homeCon],
   );
 
-  const onTabSelected = (index: number): void => {
-    if (index === 0) {
-      showPage(tabController, 2);
-      return;
-    }
-    if (index === 1) {
-      // Position 1 is the local feed whatever its label says.
-      homeCon.setPage(0);
-      runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
-      return;
-    }
-    const category = homeCon.categories[index - 1];
-    if (category === undefined) return;
-    homeCon.setPage(0);
-    homeCon.setSelectedCategory(category);
-    runDetached('fetchEverything', () =>
-      homeCon.fetchEverything(location.current, { region: false }),
-    );
-  };
+  // The search screen's code, once the home screen has nothing else to do.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(prefetchSearch);
+    return () => cancelIdleCallback(idle);
+  }, []);
 
-  const pickRegion = async (): Promise<void> => {
+  const onTabSelected = useCallback(
+    (index: number): void => {
+      if (index === 0) {
+        showPage(tabController, 2);
+        return;
+      }
+      if (index === 1) {
+        // Position 1 is the local feed whatever its label says.
+        homeCon.setPage(0);
+        runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
+        return;
+      }
+      const category = homeCon.categories[index - 1];
+      if (category === undefined) return;
+      homeCon.setPage(0);
+      homeCon.setSelectedCategory(category);
+      runDetached('fetchEverything', () =>
+        homeCon.fetchEverything(location.current, { region: false }),
+      );
+    },
+    [homeCon, tabController],
+  );
+
+  const pickRegion = useCallback(async (): Promise<void> => {
     const result = await appNavigator.push<string>(<RegionListpage />, { name: 'RegionListpage' });
     if (typeof result !== 'string') return;
     location.current = result;
     setSelectedLocation(result);
     homeCon.setPage(0);
     runDetached('fetchEverything', () => homeCon.fetchEverything(result));
-  };
+  }, [homeCon]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  return (
-    <div className="home-main">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: '#212121' }}>
-        <Toolbar disableGutters className="home-toolbar">
-          <IconButton aria-label="Profile" className="home-leading" onClick={openDrawer}>
-            <img src="assets/images/profile.png" alt="" width={30} height={30} />
-          </IconButton>
-          <div className="home-toolbar-fill" />
-          <Button
-            className="home-region touch-target"
-            aria-label={`Region: ${abbreviateLocation(selectedLocation)}`}
-            color="inherit"
-            endIcon={<ArrowDropDownIcon />}
-            onClick={() => {
-              runDetached('Region pick', pickRegion);
-            }}
-          >
-            <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>
-          </Button>
-          {/* 100 wide, but the first thing to give way when the row is too wide:
+  // Built again only when what it shows changes: the shell's builds (a
+  // bottom-bar switch) run this page's effects above, not its whole tree.
+  return useMemo(
+    () => (
+      <div className="home-main">
+        <AppBar position="static" elevation={0} sx={APP_BAR_SX}>
+          <Toolbar disableGutters className="home-toolbar">
+            <IconButton aria-label="Profile" className="home-leading" onClick={openDrawer}>
+              <img src="assets/images/profile.png" alt="" width={30} height={30} />
+            </IconButton>
+            <div className="home-toolbar-fill" />
+            <Button
+              className="home-region touch-target"
+              aria-label={`Region: ${abbreviateLocation(selectedLocation)}`}
+              color="inherit"
+              endIcon={<ArrowDropDownIcon />}
+              onClick={() => {
+                runDetached('Region pick', pickRegion);
+              }}
+            >
+              <span className="home-region-text">{abbreviateLocation(selectedLocation)}</span>
+            </Button>
+            {/* 100 wide, but the first thing to give way when the row is too wide:
               a long region name on a narrow phone keeps the search icon on screen. */}
-          <div className="home-action-gap" />
-          <IconButton
-            aria-label="Search"
-            className="home-search"
-            onClick={() =>
-              runDetached('Search', () => appNavigator.push(searchScreen(), { name: 'SearchScr' }))
-            }
-          >
-            <img src="assets/images/location3.png" alt="" width={30} height={30} />
-          </IconButton>
-        </Toolbar>
-        <CategoryBar homeCon={homeCon} onTabSelected={onTabSelected} />
-      </AppBar>
-      <div className="home-feed">
-        <StoryFeed homeCon={homeCon} />
+            <div className="home-action-gap" />
+            <IconButton
+              aria-label="Search"
+              className="home-search"
+              onClick={() =>
+                runDetached('Search', () =>
+                  appNavigator.push(searchScreen(), { name: 'SearchScr' }),
+                )
+              }
+            >
+              <img src="assets/images/location3.png" alt="" width={30} height={30} />
+            </IconButton>
+          </Toolbar>
+          <CategoryBar homeCon={homeCon} onTabSelected={onTabSelected} />
+        </AppBar>
+        <div className="home-feed">
+          <StoryFeed homeCon={homeCon} />
+        </div>
+        {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
+        {buildDrawer({
+          open: drawerOpen,
+          onOpen: openDrawer,
+          onClose: closeDrawer,
+          swipeToOpen: false,
+        })}
       </div>
-      {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
-      {buildDrawer({
-        open: drawerOpen,
-        onOpen: openDrawer,
-        onClose: closeDrawer,
-        swipeToOpen: false,
-      })}
-    </div>
+    ),
+    [homeCon, selectedLocation, drawerOpen, onTabSelected, pickRegion, openDrawer, closeDrawer],
   );
 }
 
