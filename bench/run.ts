@@ -6,7 +6,8 @@
 // measure is reported as such and the rest goes on, so a loaded machine costs
 // figures, not the run.
 // Run with `npm run bench` (it builds first); `npm run bench -- --quick` runs
-// fewer rounds and leaves out Lighthouse and the 1,000-story scrolls.
+// fewer rounds and leaves out Lighthouse and the 1,000-story scrolls;
+// `-- --only=interactions,soak` runs only the sections named.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +26,11 @@ import { wheelScrollBench } from './wheel_scroll';
 const dist = 'dist';
 const out = 'bench/out';
 const quick = process.argv.includes('--quick');
+// `--only=interactions,soak`: just these sections, by their names below.
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 
 const gz = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
@@ -41,6 +47,7 @@ function firstPaintScripts(): string[] {
 
 /** Runs one section; a failure is recorded with why, and the bench goes on. */
 async function section(report: Report, name: string, job: () => Promise<void>): Promise<void> {
+  if (only && !only.includes(name)) return;
   console.log(`- ${name}`);
   try {
     await job();
