@@ -4,7 +4,15 @@ import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CacheController } from '../../controller/cacheController';
 import { HomeSection } from '../../routes/route_names';
 import { runDetached } from '../../toolkit/debug_log';
@@ -122,8 +130,12 @@ export function HomeScr() {
         onChange={(_event, index: number) => {
           // A tap on the item already shown changes nothing.
           if (index === currentIndex) return;
-          setCurrentIndex(index);
-          tabController.animateTo(index);
+          // A transition: the page shows at the next paint, and the jobs that
+          // the pages run after each build wait until after it.
+          startTransition(() => {
+            setCurrentIndex(index);
+            tabController.animateTo(index);
+          });
         }}
         sx={BOTTOM_BAR_SX}
       >
