@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -98,12 +99,21 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     [homeCon],
   );
 
-  // The search screen's code, once the home screen has nothing else to do.
+  // The search screen's code, once the first stories (or why there are none)
+  // are on screen and the page has nothing else to do: not before, where it
+  // would compete with them.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
-    const idle = requestIdleCallback(prefetchSearch);
-    return () => cancelIdleCallback(idle);
-  }, []);
+    let idle: number | undefined;
+    const stop = when(
+      () => homeCon.newsList.length > 0 || homeCon.listFailure !== undefined,
+      () => (idle = requestIdleCallback(prefetchSearch)),
+    );
+    return () => {
+      stop();
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [homeCon]);
 
   const onTabSelected = useCallback(
     (index: number): void => {
