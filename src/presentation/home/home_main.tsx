@@ -10,7 +10,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
@@ -218,9 +218,7 @@ const CategoryBar = observer(function CategoryBar({
   // The list can shrink under the selection when interests are removed.
   const value = Math.min(selected, categories.length);
   const press = (index: number): void => {
-    // Not urgent: the bar measures its tabs after each build to place its
-    // indicator, and as a transition that happens after the paint, not before.
-    startTransition(() => setSelected(index));
+    setSelected(index);
     onTabSelected(index);
   };
   return (
