@@ -1,21 +1,38 @@
-// Benchmarks of the built app: the JavaScript the splash's first paint needs,
-// the whole app's JavaScript, the time from the splash's end to the first
-// story card, the feed figures, the backend's feed latency, and (compare.ts)
-// the app side by side with static pages of the same splash and cards.
-// Run with `npm run bench` (it builds first); the report is bench/out/report.json.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+// Benchmarks of the built app, each beside a plain page where there is one:
+// the JavaScript sizes, the splash and the first card (Lighthouse and a slowed
+// start), the feed and search figures, the taps, the wheel scroll, a long
+// session and the backend's feed latency. One JSON report
+// (bench/out/report.json) and one screen of figures. A section that could not
+// measure is reported as such and the rest goes on, so a loaded machine costs
+// figures, not the run.
+// Run with `npm run bench` (it builds first); `npm run bench -- --quick` runs
+// fewer rounds and leaves out Lighthouse and the 1,000-story scrolls;
+// `-- --only=interactions,soak` runs only the sections named.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/src/main';
 import { backendBench } from './backend';
-import { compareBench } from './compare';
+import { jsChunks } from './chunks';
 import { feedBench, startBench } from './feed';
+import { interactionBench } from './interactions';
+import { searchScrollBench } from './search_scroll';
+import { sideBySide } from './side_by_side';
+import { soakBench } from './soak';
+import { slowStartBench } from './start';
+import { summary, type Report } from './summary';
+import { wheelScrollBench } from './wheel_scroll';
 
 const dist = 'dist';
 const out = 'bench/out';
+const quick = process.argv.includes('--quick');
+// `--only=interactions,soak`: just these sections, by their names below.
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 
 const gz = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The entry script and the modules the page preloads with it. */
 function firstPaintScripts(): string[] {
@@ -28,48 +45,76 @@ function firstPaintScripts(): string[] {
   return [...new Set(found.map((m) => m[1]!))];
 }
 
-/** Runs one section; a failure is recorded and the bench goes on. */
-async function measured(
-  results: Record<string, number | string>,
-  failed: Record<string, string>,
-  name: string,
-  job: () => Promise<Record<string, number>>,
-): Promise<void> {
+/** Runs one section; a failure is recorded with why, and the bench goes on. */
+async function section(report: Report, name: string, job: () => Promise<void>): Promise<void> {
+  if (only && !only.includes(name)) return;
+  console.log(`- ${name}`);
   try {
-    Object.assign(results, await job());
+    await job();
   } catch (error) {
-    failed[name] = String(error instanceof Error ? error.message : error).split('\n')[0]!;
-    console.log(`${name} not measured: ${failed[name]}`);
+    const text = String(error instanceof Error ? error.message : error);
+    report.failed[name] = text.split('\n')[0]!.slice(0, 300);
+    console.log(`${name} not measured: ${report.failed[name]}`);
   }
 }
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
-  const results: Record<string, number | string> = {};
+  const report: Report = { figures: {}, failed: {}, quick };
+  const f = report.figures;
 
-  const first = firstPaintScripts();
-  const firstBytes = first.reduce((sum, f) => sum + gz(f), 0);
-  const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-  const allBytes = all.reduce((sum, f) => sum + gz(join('assets', f)), 0);
-  console.log(
-    `Splash first paint JS (gzip): ${kb(firstBytes)} in ${first.length} file(s) (target <= 60 KB)`,
-  );
-  console.log(`Whole app JS (gzip): ${kb(allBytes)} in ${all.length} files`);
-  results.firstPaintGzipBytes = firstBytes;
-  results.appGzipBytes = allBytes;
+  await section(report, 'JS chunks', async () => {
+    f.firstPaintGzipBytes = firstPaintScripts().reduce((sum, file) => sum + gz(file), 0);
+    const all = readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js'));
+    f.appGzipBytes = all.reduce((sum, file) => sum + gz(join('assets', file)), 0);
+    report.chunks = jsChunks();
+  });
 
-  const failed: Record<string, string> = {};
   const server = await startServer({ port: 0, dataDir: join(out, 'server-data'), quiet: true });
   try {
-    await measured(results, failed, 'splash end to first card', () => startBench(server.url));
-    await measured(results, failed, 'feed', () => feedBench(server.url));
-    await measured(results, failed, 'backend feed latency', () => backendBench());
-    // Lighthouse of the app and of the static pages, the search scroll, the
-    // chunks; writes the one report and prints the one screen of figures.
-    await compareBench(server.url, results, failed);
+    await section(report, 'splash end to first card', async () => {
+      const start = await startBench(server.url);
+      Object.assign(f, start);
+      report.splashEndToFirstCardFirstMs = start.splashEndToFirstCardFirstMs;
+      report.splashEndToFirstCardLaterMs = start.splashEndToFirstCardLaterMs;
+    });
+    if (!quick) {
+      await section(report, 'feed', async () => void Object.assign(f, await feedBench(server.url)));
+      await section(report, 'side by side', async () => {
+        report.sideBySide = await sideBySide(server.url, out);
+        if (report.splashEndToFirstCardFirstMs !== undefined) {
+          report.firstCardRatio =
+            report.splashEndToFirstCardFirstMs / report.sideBySide.staticCardsPaintMs;
+        }
+      });
+    }
+    await section(report, 'slow start', async () => {
+      report.slowStart = await slowStartBench(server.url, out, quick ? 2 : undefined);
+    });
+    await section(report, 'interactions', async () => {
+      report.interactions = await interactionBench(server.url, out, quick ? 1 : 6);
+    });
+    await section(report, 'wheel scroll', async () => {
+      report.wheelScroll = await wheelScrollBench(server.url, out);
+    });
+    if (!quick) {
+      await section(report, 'search scroll', async () => {
+        Object.assign(f, await searchScrollBench(server.url));
+      });
+    }
+    await section(report, 'soak', async () => {
+      report.soak = await soakBench(server.url, quick ? 40 : 300, quick ? 10 : 50);
+    });
   } finally {
     await server.close();
   }
+  if (!quick) {
+    await section(report, 'backend feed latency', async () => {
+      Object.assign(f, await backendBench());
+    });
+  }
+  writeFileSync(join(out, 'report.json'), JSON.stringify(report, null, 2));
+  console.log(`\n${summary(report)}\n(report: ${join(out, 'report.json')})`);
 }
 
 main().catch((error: unknown) => {

@@ -259,7 +259,11 @@ export function slowStartOf(rounds: StartRounds, chunks: Chunk[]): SlowStart {
 }
 
 /** The slowed-CPU start against the plain splash and a plain page of the first three cards. */
-export async function slowStartBench(appUrl: string, outDir: string): Promise<SlowStart> {
+export async function slowStartBench(
+  appUrl: string,
+  outDir: string,
+  rounds = ROUNDS,
+): Promise<SlowStart> {
   const staticDir = buildStaticSplash('dist');
   const server = await startServer({
     port: 0,
@@ -276,8 +280,13 @@ export async function slowStartBench(appUrl: string, outDir: string): Promise<Sl
     });
     if (!res.ok) throw new Error(`the feed for the plain cards answered ${res.status}`);
     writeStaticCards(staticDir, (await res.json()) as { newsList: { data: [] } }, 3, 'cards3.html');
-    const rounds = await startRounds(`${appUrl}/`, `${server.url}/`, `${server.url}/cards3.html`);
-    return slowStartOf(rounds, jsChunks());
+    const runs = await startRounds(
+      `${appUrl}/`,
+      `${server.url}/`,
+      `${server.url}/cards3.html`,
+      rounds,
+    );
+    return slowStartOf(runs, jsChunks());
   } finally {
     await server.close();
     rmSync(staticDir, { recursive: true, force: true });

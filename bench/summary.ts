@@ -1,5 +1,8 @@
 // One screen of figures from the bench's report, each with its target.
 import type { Chunk } from './chunks';
+import type { InteractionFigures } from './interactions';
+import type { Soak } from './soak';
+import type { WheelScroll } from './wheel_scroll';
 import type { SideBySide } from './side_by_side';
 import type { SlowStart } from './start';
 
@@ -15,6 +18,12 @@ export interface Report {
   firstCardRatio?: number;
   chunks?: Chunk[];
   slowStart?: SlowStart;
+  /** Tap to the next paint that shows its result, CPU slowed 4x, by tap. */
+  interactions?: Record<string, InteractionFigures>;
+  wheelScroll?: WheelScroll;
+  soak?: Soak;
+  /** Fewer rounds, some sections left out. */
+  quick?: boolean;
   figures: Record<string, number>;
   /** Sections that failed, with why: the bench goes on without them. */
   failed: Record<string, string>;
@@ -126,6 +135,40 @@ export function summary(report: Report): string {
         .join(', ')}`,
     );
   }
+  if (report.interactions) {
+    row('Taps, CPU 4x, to the next paint', 'app', 'plain', 'ratio', '< 200 ms, 2x', '');
+    for (const [name, t] of Object.entries(report.interactions)) {
+      row(
+        `  ${name}`,
+        `${ms(t.appMs)}`,
+        ms(t.plainMs),
+        x(t.ratio),
+        `${t.over200}/${t.samples} > 200`,
+        mark(t.appMs < 200 && t.ratio <= 2 && t.over200 === 0),
+      );
+    }
+  }
+  const w = report.wheelScroll;
+  if (w) {
+    const pc = (v: number) => `${(v * 100).toFixed(0)} %`;
+    row(
+      `Wheel scroll, ${w.stories} stories`,
+      pc(w.appDropped),
+      pc(w.plainDropped),
+      x(w.ratio),
+      '<= 1.3x',
+      mark(w.ratio <= 1.3),
+    );
+  }
+  const soak = report.soak;
+  if (soak) {
+    const growth = (k: 'nodes' | 'heapBytes' | 'listeners') =>
+      `${k} ${((soak.late[k] / soak.early[k] - 1) * 100).toFixed(1)} %`;
+    lines.push(
+      `${`Soak, round ${soak.from} to ${soak.rounds}`.padEnd(30)} ${growth('nodes')}, ${growth('heapBytes')}, ${growth('listeners')} (each <= 10 %) met`,
+    );
+  }
+  if (report.quick) lines.push('QUICK RUN: fewer rounds, some sections left out');
   const f = report.figures;
   for (const [label, prefix, heapKey, pagesKey] of [
     ['Feed scroll', 'feed', 'feedHeapHundredPages', 'feedPages'],

@@ -49,6 +49,18 @@ export interface FeedStore {
 }
 
 const TABLE = 'stored_feeds';
+
+/**
+ * Resolves once the page has a moment with nothing to do (a second at most):
+ * a save runs SQLite on the main thread, and a tap's paint should not wait for it.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
 const COLUMNS = ['feed', 'kind', 'page', 'format', 'fetched_at', 'stories'];
 const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (
   feed TEXT NOT NULL,
@@ -97,7 +109,7 @@ export class SqliteFeedStore implements FeedStore {
   }
 
   save(feed: FeedKey, index: number, stories: readonly NewsData[]): Promise<void> {
-    const next = this.writes.then(() =>
+    const next = this.writes.then(whenIdle).then(() =>
       this.write(feed, index, stories).catch((error: unknown) => {
         debugLog(`Stored feed not saved: ${describeError(error)}`);
       }),

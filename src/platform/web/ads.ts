@@ -29,15 +29,15 @@ export function createWebAds(baseUrl: () => string = newsApiBaseUrl): AdsPort {
           detach();
           resolve({
             element: picture,
+            // Only taken out: changing the src of a detached image starts a
+            // new load, which keeps the image alive long after its row.
             dispose() {
               picture.remove();
-              picture.removeAttribute('src');
             },
           });
         };
         picture.onerror = () => {
           detach();
-          picture.removeAttribute('src');
           reject(new Error(`No banner (${width}x${height})`));
         };
         // The placeholder service draws 1 to 2000 wide.

@@ -160,4 +160,36 @@ describe('banner', () => {
     expect((loaded as PromiseFulfilledResult<BannerHandle>).value.element).toBe(first);
     expect(failed!.status).toBe('rejected');
   });
+
+  // A detached image whose src changes starts a new load, which keeps it (and
+  // its listeners) alive: the page grew by every banner it ever showed.
+  it.each([
+    ['disposed after it showed', 'load'],
+    ['failed before it showed', 'error'],
+  ])('leaves a banner %s detached with its src untouched', async (_, outcome) => {
+    const create = vi.spyOn(document, 'createElement');
+    const ads = createWebAds(() => 'http://127.0.0.1:8080');
+    const slot = document.createElement('div');
+    const load = ads.loadBanner({ adUnitId: 'unit', width: 412, height: 250, slot });
+    const picture = create.mock.results
+      .map((r) => r.value as HTMLElement)
+      .find((e): e is HTMLImageElement => e instanceof HTMLImageElement)!;
+    create.mockRestore();
+    const src = picture.getAttribute('src');
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(picture, { attributes: true, attributeFilter: ['src'] });
+    picture.dispatchEvent(new Event(outcome));
+    const handle = await load.catch(() => undefined);
+    if (handle) {
+      document.body.append(handle.element!);
+      handle.dispose();
+    }
+    await Promise.resolve();
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(picture.isConnected).toBe(false);
+    expect(changes).toEqual([]);
+    expect(picture.getAttribute('src')).toBe(src);
+  });
 });

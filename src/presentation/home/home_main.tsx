@@ -8,8 +8,9 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
@@ -36,6 +37,8 @@ export function abbreviateLocation(text: string): string {
 function showPage(tabController: TabController, index: number): void {
   tabController.index = index;
 }
+
+const APP_BAR_SX = { bgcolor: '#fff', color: '#212121' } as const;
 
 /** Every fourth row of the feed is a banner in place of its story. */
 function isBannerRow(index: number): boolean {
@@ -94,65 +97,94 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     [homeCon],
   );
 
-  const onTabSelected = (index: number): void => {
-    if (index === 0) {
-      showPage(tabController, 2);
-      return;
-    }
-    if (index === 1) {
-      // Position 1 is the local feed whatever its label says.
-      homeCon.setPage(0);
-      runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
-      return;
-    }
-    const category = homeCon.categories[index - 1];
-    if (category === undefined) return;
-    runDetached('fetchEverything', () => homeCon.selectCategory(category));
-  };
+  // The search screen's code, once the first stories (or why there are none)
+  // are on screen and the page has nothing else to do: not before, where it
+  // would compete with them.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    let idle: number | undefined;
+    const prefetch = () =>
+      runDetached('Search preload', () => appNavigator.preload(RouteName.search));
+    const stop = when(
+      () => homeCon.newsList.length > 0 || homeCon.listFailure !== undefined,
+      () => (idle = requestIdleCallback(prefetch)),
+    );
+    return () => {
+      stop();
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [homeCon]);
 
-  const pickRegion = async (): Promise<void> => {
+  const onTabSelected = useCallback(
+    (index: number): void => {
+      if (index === 0) {
+        showPage(tabController, 2);
+        return;
+      }
+      if (index === 1) {
+        // Position 1 is the local feed whatever its label says.
+        homeCon.setPage(0);
+        runDetached('fetchLocationCurrent', () => homeCon.fetchLocationCurrent());
+        return;
+      }
+      const category = homeCon.categories[index - 1];
+      if (category === undefined) return;
+      runDetached('fetchEverything', () => homeCon.selectCategory(category));
+    },
+    [homeCon, tabController],
+  );
+
+  const pickRegion = useCallback(async (): Promise<void> => {
     const result = await appNavigator.toNamed<string>(RouteName.regionList);
     if (typeof result !== 'string') return;
     runDetached('fetchEverything', () => homeCon.selectRegion(result));
-  };
+  }, [homeCon]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  return (
-    <div className="home-main">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: '#212121' }}>
-        <Toolbar disableGutters className="home-toolbar">
-          <IconButton aria-label="Profile" className="home-leading" onClick={openDrawer}>
-            <img src="assets/images/profile.png" alt="" width={30} height={30} />
-          </IconButton>
-          <div className="home-toolbar-fill" />
-          <RegionButton homeCon={homeCon} onPress={() => runDetached('Region pick', pickRegion)} />
-          {/* 100 wide, but the first thing to give way when the row is too wide:
-              a long region name on a narrow phone keeps the search icon on screen. */}
-          <div className="home-action-gap" />
-          <IconButton
-            aria-label="Search"
-            className="home-search"
-            onClick={() => runDetached('Search', () => appNavigator.toNamed(RouteName.search))}
-          >
-            <img src="assets/images/location3.png" alt="" width={30} height={30} />
-          </IconButton>
-        </Toolbar>
-        <CategoryBar homeCon={homeCon} onTabSelected={onTabSelected} />
-      </AppBar>
-      <FeedLine homeCon={homeCon} />
-      <div className="home-feed">
-        <StoryFeed homeCon={homeCon} />
+  // Built again only when what it shows changes: the shell's builds (a
+  // bottom-bar switch) run this page's effects above, not its whole tree.
+  return useMemo(
+    () => (
+      <div className="home-main">
+        <AppBar position="static" elevation={0} sx={APP_BAR_SX}>
+          <Toolbar disableGutters className="home-toolbar">
+            <IconButton aria-label="Profile" className="home-leading" onClick={openDrawer}>
+              <img src="assets/images/profile.png" alt="" width={30} height={30} />
+            </IconButton>
+            <div className="home-toolbar-fill" />
+            <RegionButton
+              homeCon={homeCon}
+              onPress={() => runDetached('Region pick', pickRegion)}
+            />
+            {/* 100 wide, but the first thing to give way when the row is too wide:
+                a long region name on a narrow phone keeps the search icon on screen. */}
+            <div className="home-action-gap" />
+            <IconButton
+              aria-label="Search"
+              className="home-search"
+              onClick={() => runDetached('Search', () => appNavigator.toNamed(RouteName.search))}
+            >
+              <img src="assets/images/location3.png" alt="" width={30} height={30} />
+            </IconButton>
+          </Toolbar>
+          <CategoryBar homeCon={homeCon} onTabSelected={onTabSelected} />
+        </AppBar>
+        <FeedLine homeCon={homeCon} />
+        <div className="home-feed">
+          <StoryFeed homeCon={homeCon} />
+        </div>
+        {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
+        {buildDrawer({
+          open: drawerOpen,
+          onOpen: openDrawer,
+          onClose: closeDrawer,
+          swipeToOpen: false,
+        })}
       </div>
-      {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
-      {buildDrawer({
-        open: drawerOpen,
-        onOpen: openDrawer,
-        onClose: closeDrawer,
-        swipeToOpen: false,
-      })}
-    </div>
+    ),
+    [homeCon, drawerOpen, onTabSelected, pickRegion, openDrawer, closeDrawer],
   );
 }
 

@@ -4,7 +4,15 @@ import HomeIcon from '@mui/icons-material/Home';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CacheController } from '../../controller/cacheController';
 import { HomeSection } from '../../toolkit/route_names';
 import { runDetached } from '../../toolkit/debug_log';
@@ -27,6 +35,21 @@ const TABS = [
   { label: HomeSection.notifications, icon: <NotificationsIcon /> },
   { label: HomeSection.interests, icon: <FavoriteIcon /> },
 ] as const;
+
+// Built once: a new object at every build would have its styles serialized again.
+const BOTTOM_BAR_SX = {
+  bgcolor: CColor.gray200.css,
+  flex: 'none',
+  // 56 high with equal items at the default text size; larger text makes
+  // the bar taller, and a long label takes the width it needs from the others.
+  height: 'auto',
+  minHeight: 56,
+  '& .MuiBottomNavigationAction-root': { minWidth: 'auto', px: '4px', py: '4px' },
+  '& .MuiBottomNavigationAction-label': {
+    fontFamily: '"Open Sans", sans-serif',
+    fontWeight: 500,
+  },
+} as const;
 
 /** The home shell: three pages in an indexed stack over the bottom bar, and the side drawer. */
 export function HomeScr() {
@@ -110,22 +133,14 @@ export function HomeScr() {
         onChange={(_event, index: number) => {
           // A tap on the item already shown changes nothing.
           if (index === currentIndex) return;
-          setCurrentIndex(index);
-          tabController.animateTo(index);
+          // A transition: the page shows at the next paint, and the jobs that
+          // the pages run after each build wait until after it.
+          startTransition(() => {
+            setCurrentIndex(index);
+            tabController.animateTo(index);
+          });
         }}
-        sx={{
-          bgcolor: CColor.gray200.css,
-          flex: 'none',
-          // 56 high with equal items at the default text size; larger text makes
-          // the bar taller, and a long label takes the width it needs from the others.
-          height: 'auto',
-          minHeight: 56,
-          '& .MuiBottomNavigationAction-root': { minWidth: 'auto', px: '4px', py: '4px' },
-          '& .MuiBottomNavigationAction-label': {
-            fontFamily: '"Open Sans", sans-serif',
-            fontWeight: 500,
-          },
-        }}
+        sx={BOTTOM_BAR_SX}
       >
         {TABS.map((tab, i) => (
           <BottomNavigationAction

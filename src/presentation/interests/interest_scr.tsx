@@ -12,7 +12,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
@@ -45,46 +45,50 @@ export function InterestScr({ tabController }: InterestScrProps) {
     runDetached('reloadSelectedNames', () => con.reloadSelectedNames());
   });
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'grid',
-          gridTemplateColumns: '1fr auto 1fr',
-          alignItems: 'center',
-          minHeight: 56,
-          px: 1,
-          bgcolor: '#fff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-          zIndex: 1,
-        }}
-      >
-        <span />
-        <Typography
-          component="h1"
-          sx={{ fontFamily: OPEN_SANS, fontSize: '1.125rem', fontWeight: 700, color: BLACK }}
-        >
-          Interests
-        </Typography>
-        <Button
-          className="touch-target"
-          onClick={() => tabController.animateTo(0)}
+  // The same tree at each of the home screen's builds: only the jobs above run again.
+  return useMemo(
+    () => (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
+        <Box
+          component="header"
           sx={{
-            justifySelf: 'end',
-            fontFamily: OPEN_SANS,
-            fontSize: '0.875rem',
-            fontWeight: 700,
-            color: BLACK,
-            textTransform: 'none',
+            flex: 'none',
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+            minHeight: 56,
+            px: 1,
+            bgcolor: '#fff',
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+            zIndex: 1,
           }}
         >
-          Done
-        </Button>
+          <span />
+          <Typography
+            component="h1"
+            sx={{ fontFamily: OPEN_SANS, fontSize: '1.125rem', fontWeight: 700, color: BLACK }}
+          >
+            Interests
+          </Typography>
+          <Button
+            className="touch-target"
+            onClick={() => tabController.animateTo(0)}
+            sx={{
+              justifySelf: 'end',
+              fontFamily: OPEN_SANS,
+              fontSize: '0.875rem',
+              fontWeight: 700,
+              color: BLACK,
+              textTransform: 'none',
+            }}
+          >
+            Done
+          </Button>
+        </Box>
+        <InterestBody con={con} />
       </Box>
-      <InterestBody con={con} />
-    </Box>
+    ),
+    [con, tabController],
   );
 }
 

@@ -1,6 +1,6 @@
 import '@fontsource/open-sans/700.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { usePut } from '../../toolkit/route_context';
@@ -23,15 +23,19 @@ export function NotificationScr() {
     runDetached('scheduleDailyFunction', () => con.scheduleDailyFunction());
   });
 
-  return (
-    <div className="notification-page">
-      <header className="notification-bar">
-        <h1 className="notification-title">Notifications</h1>
-      </header>
-      <div className="notification-body" style={{ background: CColor.gray100.css }}>
-        <HeadlineList con={con} />
+  // The same tree at each of those builds: only the job above runs again.
+  return useMemo(
+    () => (
+      <div className="notification-page">
+        <header className="notification-bar">
+          <h1 className="notification-title">Notifications</h1>
+        </header>
+        <div className="notification-body" style={{ background: CColor.gray100.css }}>
+          <HeadlineList con={con} />
+        </div>
       </div>
-    </div>
+    ),
+    [con],
   );
 }
 
