@@ -115,6 +115,8 @@ async function main(): Promise<void> {
   }
   writeFileSync(join(out, 'report.json'), JSON.stringify(report, null, 2));
   console.log(`\n${summary(report)}\n(report: ${join(out, 'report.json')})`);
+  // A section that could not measure, or a soak that grew, fails the run.
+  if (Object.keys(report.failed).length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
