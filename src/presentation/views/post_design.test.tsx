@@ -1,5 +1,6 @@
 import { isInaccessible } from '@testing-library/dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { platform } from '../../platform';
 import type { SharePort, WebViewPort } from '../../platform/ports';
 import { MemoryStorage } from '../../test/memory_storage';
@@ -203,6 +204,29 @@ describe('a picture that takes too long', () => {
     expect(late.isConnected).toBe(false);
     expect(late.getAttribute('src')).toBeNull();
     expect(picture(container).src).toBe(fallback);
+  });
+
+  it('drops the address of a picture still loading when its card goes, and keeps it through a development re-mount', () => {
+    const { container, rerender } = render(
+      <StrictMode>
+        <ImagePost news={story()} isImageEnabled />
+      </StrictMode>,
+    );
+    const loading = picture(container);
+    expect(loading.src).toBe('https://news.example/a.jpg');
+    const dropped: boolean[] = [];
+    const removeAttribute = loading.removeAttribute.bind(loading);
+    vi.spyOn(loading, 'removeAttribute').mockImplementation((name) => {
+      if (name === 'src') dropped.push(loading.isConnected);
+      removeAttribute(name);
+    });
+    rerender(
+      <StrictMode>
+        <ImagePost news={story()} isImageEnabled={false} />
+      </StrictMode>,
+    );
+    expect(dropped).toEqual([true]);
+    expect(loading.isConnected).toBe(false);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type MouseEvent,
@@ -99,9 +100,14 @@ function useLoadDeadline(
 ): { onLoad: () => void; onError: () => void } {
   const settled = useRef(false);
   const stopRef = useRef<() => void>(() => {});
-  useEffect(() => {
+  const dropped = useRef<string | null>(null);
+  // A layout effect: its clean-up runs while the card is still in the page.
+  useLayoutEffect(() => {
     const img = ref.current;
     if (img === null || settled.current) return;
+    // Mounted again after a clean-up (development does so once): load again.
+    if (dropped.current !== null) img.setAttribute('src', dropped.current);
+    dropped.current = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
       timer ??= setTimeout(() => {
@@ -134,7 +140,14 @@ function useLoadDeadline(
       clearTimeout(timer);
     };
     stopRef.current = stop;
-    return stop;
+    return () => {
+      stop();
+      // A card the list lets go of while its picture loads: the download would
+      // go on with no element and no deadline.
+      if (settled.current || !img.isConnected) return;
+      dropped.current = img.getAttribute('src');
+      img.removeAttribute('src');
+    };
   }, [ref, onLate]);
   const settle = useCallback(() => {
     settled.current = true;
