@@ -181,15 +181,17 @@ test('a picture just below the screen, which the browser is already loading, giv
   app.on('requestfailed', (r) => {
     if (r.failure()?.errorText === 'net::ERR_ABORTED') stopped.add(new URL(r.url()).pathname);
   });
+  // A short screen, so the list builds cards whose pictures lie wholly below it.
+  const height = 780;
+  await app.setViewportSize({ width: 412, height });
   await app.goto('/');
   await app.waitForFunction(() => window.maroveDev !== undefined);
   await app.evaluate(() => window.maroveDev.pictureTimeout(1500));
   await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-  await expect(cards(app).nth(3)).toBeAttached();
-  // Not scrolled: the first card built wholly below the screen.
-  const height = app.viewportSize()!.height;
+  await expect(cards(app).nth(2)).toBeAttached();
+  // Not scrolled: the first card built with its picture wholly below the screen.
   const tops = await cards(app).evaluateAll((all) =>
-    all.map((card) => card.getBoundingClientRect().top),
+    all.map((card) => card.querySelector('img.post-picture')!.getBoundingClientRect().top),
   );
   const below = tops.findIndex((top) => top >= height);
   expect(below).toBeGreaterThan(0);
