@@ -165,6 +165,43 @@ test('a picture that never arrives gives way to the fallback, and its download s
   );
 });
 
+test('a picture just below the screen, which the browser is already loading, gives up in time too', async ({
+  app,
+  request,
+  baseURL,
+}) => {
+  const answer = await request.post(`${baseURL}/api/news-api`, {
+    data: { region: 'US', page: 0, limit: 10 },
+  });
+  const stories = ((await answer.json()) as { newsList: { data: { image: string }[] } }).newsList
+    .data;
+  const paths = stories.map((s) => new URL(s.image, baseURL).pathname);
+  for (const path of paths) await backend.fault({ path, count: 5, hang: true });
+  const stopped = new Set<string>();
+  app.on('requestfailed', (r) => {
+    if (r.failure()?.errorText === 'net::ERR_ABORTED') stopped.add(new URL(r.url()).pathname);
+  });
+  // A short screen, so the list builds cards whose pictures lie wholly below it.
+  const height = 780;
+  await app.setViewportSize({ width: 412, height });
+  await app.goto('/');
+  await app.waitForFunction(() => window.maroveDev !== undefined);
+  await app.evaluate(() => window.maroveDev.pictureTimeout(1500));
+  await expect(app.getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(cards(app).nth(2)).toBeAttached();
+  // Not scrolled: the first card built with its picture wholly below the screen.
+  const tops = await cards(app).evaluateAll((all) =>
+    all.map((card) => card.querySelector('img.post-picture')!.getBoundingClientRect().top),
+  );
+  const below = tops.findIndex((top) => top >= height);
+  expect(below).toBeGreaterThan(0);
+  await expect(cards(app).nth(below).locator('img.post-picture')).toHaveAttribute(
+    'src',
+    /assets\/images\/news1\.png$/,
+  );
+  await expect.poll(() => stopped.has(paths[below]!)).toBe(true);
+});
+
 test('taps in the edge strip reach the Profile button, the "+" tab and the cards', async ({
   app,
 }) => {

@@ -1,5 +1,6 @@
 import { isInaccessible } from '@testing-library/dom';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { platform } from '../../platform';
 import type { SharePort, WebViewPort } from '../../platform/ports';
 import { MemoryStorage } from '../../test/memory_storage';
@@ -119,7 +120,10 @@ describe('a picture that takes too long', () => {
   class FakeIntersectionObserver {
     static all: FakeIntersectionObserver[] = [];
     targets: Element[] = [];
-    constructor(private readonly callback: IntersectionObserverCallback) {
+    constructor(
+      private readonly callback: IntersectionObserverCallback,
+      private readonly options: IntersectionObserverInit & { scrollMargin?: string } = {},
+    ) {
       FakeIntersectionObserver.all.push(this);
     }
     observe(target: Element) {
@@ -130,6 +134,15 @@ describe('a picture that takes too long', () => {
     }
     show() {
       const entries = this.targets.map((target) => ({ target, isIntersecting: true }));
+      this.callback(entries as unknown as IntersectionObserverEntry[], this as never);
+    }
+    /** The targets lie `px` below the screen, in a list that scrolls on its own. */
+    below(px: number) {
+      // Both margins count: the window's, and the one past the list scroller's edge.
+      const reach = Math.min(
+        ...[this.options.rootMargin, this.options.scrollMargin].map((m) => parseFloat(m ?? '0')),
+      );
+      const entries = this.targets.map((target) => ({ target, isIntersecting: px <= reach }));
       this.callback(entries as unknown as IntersectionObserverEntry[], this as never);
     }
   }
@@ -173,6 +186,61 @@ describe('a picture that takes too long', () => {
     expect(picture(container).src).toBe(fallback);
     expect(icon(container)).toBeNull();
     expect(container.querySelector('span.post-source-icon')).not.toBeNull();
+  });
+
+  it('drops the address of the late picture while it is in the page, and shows the fallback in another element', () => {
+    const { container } = render(<ImagePost news={story()} isImageEnabled />);
+    const late = picture(container);
+    const dropped: boolean[] = [];
+    const removeAttribute = late.removeAttribute.bind(late);
+    vi.spyOn(late, 'removeAttribute').mockImplementation((name) => {
+      if (name === 'src') dropped.push(late.isConnected);
+      removeAttribute(name);
+    });
+    showAll();
+    wait(1000);
+    // Emptied in place, which ends its download even while a new address would wait.
+    expect(dropped).toEqual([true]);
+    expect(late.isConnected).toBe(false);
+    expect(late.getAttribute('src')).toBeNull();
+    expect(picture(container).src).toBe(fallback);
+  });
+
+  it('drops the address of a picture still loading when its card goes, and keeps it through a development re-mount', () => {
+    const { container, rerender } = render(
+      <StrictMode>
+        <ImagePost news={story()} isImageEnabled />
+      </StrictMode>,
+    );
+    const loading = picture(container);
+    expect(loading.src).toBe('https://news.example/a.jpg');
+    const dropped: boolean[] = [];
+    const removeAttribute = loading.removeAttribute.bind(loading);
+    vi.spyOn(loading, 'removeAttribute').mockImplementation((name) => {
+      if (name === 'src') dropped.push(loading.isConnected);
+      removeAttribute(name);
+    });
+    rerender(
+      <StrictMode>
+        <ImagePost news={story()} isImageEnabled={false} />
+      </StrictMode>,
+    );
+    expect(dropped).toEqual([true]);
+    expect(loading.isConnected).toBe(false);
+  });
+
+  it.each([
+    { px: 0, late: true },
+    // Just below the fold, where the browser has already started a lazy picture.
+    { px: 2500, late: true },
+    { px: 10_000, late: false },
+  ])('starts the time of a picture $px px below the screen: late $late', ({ px, late }) => {
+    const { container } = render(<ImagePost news={story()} isImageEnabled />);
+    act(() => {
+      for (const observer of FakeIntersectionObserver.all) observer.below(px);
+    });
+    wait(1000);
+    expect(picture(container).src).toBe(late ? fallback : 'https://news.example/a.jpg');
   });
 
   it('keeps a picture and an icon that loaded in time', () => {

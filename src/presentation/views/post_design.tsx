@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type MouseEvent,
@@ -81,11 +82,17 @@ export function setPictureTimeoutForTests(ms?: number): void {
 }
 
 /**
+ * How far from the screen a lazy picture may already be loading: the browser
+ * starts one up to about 2500 px ahead. The lists build cards only a little
+ * past the screen, so any card's picture within this distance has begun.
+ */
+const LOADING_AHEAD = '3000px';
+
+/**
  * A network picture that neither loads nor fails in time counts as failed: a
  * download that never ends would otherwise hold its memory for as long as the
- * card shows. Dropping its address (the fallback takes its place) cancels it.
- * The time counts from when the picture comes on screen, where a lazy picture
- * starts loading: one in a page that is not shown has not begun.
+ * card shows. The time counts from when the picture comes near enough to the
+ * screen to start loading; one in a page that is not shown has not begun.
  */
 function useLoadDeadline(
   ref: RefObject<HTMLImageElement | null>,
@@ -93,23 +100,39 @@ function useLoadDeadline(
 ): { onLoad: () => void; onError: () => void } {
   const settled = useRef(false);
   const stopRef = useRef<() => void>(() => {});
-  useEffect(() => {
+  const dropped = useRef<string | null>(null);
+  // A layout effect: its clean-up runs while the card is still in the page.
+  useLayoutEffect(() => {
     const img = ref.current;
     if (img === null || settled.current) return;
+    // Mounted again after a clean-up (development does so once): load again.
+    if (dropped.current !== null) img.setAttribute('src', dropped.current);
+    dropped.current = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
       timer ??= setTimeout(() => {
-        if (!settled.current) onLate();
+        if (settled.current) return;
+        settled.current = true;
+        // Only an element with no address drops its download: a new address
+        // would wait behind the endless one, and with the host's connections
+        // all held by such pictures it never loads, so nothing is cancelled.
+        // The caller shows the fallback in another element.
+        if (img.isConnected) img.removeAttribute('src');
+        onLate();
       }, pictureTimeoutMs);
     };
     let observer: IntersectionObserver | undefined;
     if (typeof IntersectionObserver === 'undefined') start();
     else {
-      observer = new IntersectionObserver((entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        observer?.disconnect();
-        start();
-      });
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          observer?.disconnect();
+          start();
+        },
+        // The scroll margin reaches past the edge of the list's own scroller.
+        { rootMargin: LOADING_AHEAD, scrollMargin: LOADING_AHEAD },
+      );
       observer.observe(img);
     }
     const stop = () => {
@@ -117,7 +140,14 @@ function useLoadDeadline(
       clearTimeout(timer);
     };
     stopRef.current = stop;
-    return stop;
+    return () => {
+      stop();
+      // A card the list lets go of while its picture loads: the download would
+      // go on with no element and no deadline.
+      if (settled.current || !img.isConnected) return;
+      dropped.current = img.getAttribute('src');
+      img.removeAttribute('src');
+    };
   }, [ref, onLate]);
   const settle = useCallback(() => {
     settled.current = true;
@@ -128,11 +158,27 @@ function useLoadDeadline(
 
 function StoryPicture({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
+  const [late, setLate] = useState(false);
   const ref = useRef<HTMLImageElement>(null);
   const fail = useCallback(() => setFailed(true), []);
-  const deadline = useLoadDeadline(ref, fail);
+  const giveUp = useCallback(() => setLate(true), []);
+  const deadline = useLoadDeadline(ref, giveUp);
+  if (late) {
+    // A new element: the late one has dropped its address and is never given another.
+    return (
+      <img
+        key="late"
+        className="post-picture"
+        src={FALLBACK_PICTURE}
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
+    );
+  }
   return (
     <img
+      key="network"
       ref={ref}
       className="post-picture"
       src={failed || src === null ? FALLBACK_PICTURE : src}
