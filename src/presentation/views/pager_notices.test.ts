@@ -1,7 +1,8 @@
 import { snackbar } from '../../toolkit/snackbar';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { ApiError, type BackendAnswer } from '../../utils/news_api';
-import { PageFetcher, type PageOutcome, type PageRequest } from '../../utils/paging';
+import type { PageOutcome } from '../../utils/paging';
+import { answer, pagedIds } from '../../test/paged_ids';
 import { showPagerNotices } from './pager_notices';
 
 afterEach(() => {
@@ -9,46 +10,11 @@ afterEach(() => {
   snackbar.reset();
 });
 
-const answer = (currentPage: number, ids: number[], status = 200): BackendAnswer => ({
-  status,
-  text: JSON.stringify({ current_page: currentPage, ids }),
-});
-
-/** A pager of ids with a plain reader, told to the reader as the story lists are. */
+/** A pager of ids, told to the reader as the story lists are. */
 function pagedList() {
-  const fetcher = new PageFetcher<number>('Test');
-  showPagerNotices(fetcher);
-  const state = {
-    get page() {
-      return fetcher.page;
-    },
-    set page(page: number) {
-      fetcher.setPage(page);
-    },
-    get loading() {
-      return fetcher.isLoading;
-    },
-    set loading(loading: boolean) {
-      fetcher.setLoading(loading);
-    },
-    list: fetcher.items,
-  };
-  const request = (
-    send: () => Promise<BackendAnswer>,
-    retry?: () => Promise<unknown>,
-  ): PageRequest<number> => ({
-    page: state.page,
-    send,
-    reader: {
-      position: (json) => ({
-        nextPage: (json as { current_page: number }).current_page + 1,
-        last: false,
-      }),
-      stories: (json) => (json as { ids: number[] }).ids,
-    },
-    retry,
-  });
-  return { state, fetcher, request };
+  const made = pagedIds();
+  showPagerNotices(made.fetcher);
+  return made;
 }
 
 const notices = () => snackbar.current.map((s) => `${s.title} [${s.action?.label ?? ''}]`);
