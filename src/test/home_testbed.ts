@@ -37,18 +37,21 @@ export function setUpHomeTestbed(started: (bed: HomeTestbed) => void): void {
     DBHelper.resetForTests(createMemorySqlite());
     started({ server, storage });
   });
-  afterEach(async () => {
-    act(() => {
-      registry.reset();
-      appNavigator.reset();
-    });
-    DialogUtils.hideProgressDialog();
-    snackbar.reset();
-    setTransportLimitsForTests(undefined);
-    setNewsApiBaseUrlForTests(undefined);
-    DBHelper.resetForTests();
-    await server?.close();
+  afterEach(() => resetAfterTest(server));
+}
+
+/** Leaves no route, controller, dialog, notice, limit or backend behind for the next test. */
+export async function resetAfterTest(server: ScriptedServer | undefined): Promise<void> {
+  act(() => {
+    registry.reset();
+    appNavigator.reset();
   });
+  DialogUtils.hideProgressDialog();
+  snackbar.reset();
+  setTransportLimitsForTests(undefined);
+  setNewsApiBaseUrlForTests(undefined);
+  DBHelper.resetForTests();
+  await server?.close();
 }
 
 /** A new process over the same stored preferences and database. */

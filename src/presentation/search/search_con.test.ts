@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import { setNewsApiBaseUrlForTests } from '../../settings';
+import { resetAfterTest } from '../../test/home_testbed';
 import { MemoryStorage } from '../../test/memory_storage';
 import { createMemorySqlite } from '../../test/sqlite_node';
 import {
@@ -31,18 +32,7 @@ beforeEach(async () => {
   DBHelper.resetForTests(createMemorySqlite());
 });
 
-afterEach(async () => {
-  act(() => {
-    registry.reset();
-    appNavigator.reset();
-  });
-  DialogUtils.hideProgressDialog();
-  snackbar.reset();
-  setTransportLimitsForTests(undefined);
-  setNewsApiBaseUrlForTests(undefined);
-  DBHelper.resetForTests();
-  await server.close();
-});
+afterEach(() => resetAfterTest(server));
 
 const results = (currentPage: number, ids: number[], more: Partial<ScriptedAnswer> = {}) => ({
   headers: { 'Content-Type': 'application/json' },
