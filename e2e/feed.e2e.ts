@@ -46,13 +46,14 @@ test('scrolling to the end loads the next page once', async ({ app, request, bas
   await expect(cards(app).first()).toBeVisible();
   await expect.poll(async () => (await feedRequests()).length).toBe(1);
   // The next page takes a while, and the reader keeps hitting the end meanwhile.
-  await backend.fault({ path: '/api/news-api', count: 1, delayMs: 1500 });
+  // Long enough that every hit below lands before the answer, on a slow machine too.
+  await backend.fault({ path: '/api/news-api', count: 1, delayMs: 6000 });
   for (let i = 0; i < 4; i++) {
     await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50));
     await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.waitForTimeout(150);
   }
-  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0, { timeout: 5000 });
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0, { timeout: 15_000 });
   const sent = await feedRequests();
   expect(sent.length).toBe(2);
   expect(sent[1]).toMatchObject({ page: 2, limit: 10 });
