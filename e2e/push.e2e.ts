@@ -58,6 +58,11 @@ async function openListening(page: Page): Promise<void> {
       page.evaluate(() => window.maroveLog.some((l) => l.line === 'Push stream connected')),
     )
     .toBe(true);
+  // The worker shows picture pushes; it installs (and fills its cache) after the
+  // page has started, so the test waits until it is active.
+  await page.evaluate(async () => {
+    if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
+  });
 }
 
 async function send(request: APIRequestContext, url: string, message: object): Promise<void> {

@@ -56,13 +56,14 @@ test('search: Enter lists the stories, the end appends the next page once, back 
   expect(await searchRequests()).toEqual([{ page: 0, query: WORD }]);
 
   // The next page takes a while, and the reader keeps hitting the end meanwhile.
-  await backend.fault({ path: '/api/search', count: 1, delayMs: 1500 });
+  // Long enough that every hit at the end lands before the answer, on a slow machine too.
+  await backend.fault({ path: '/api/search', count: 1, delayMs: 6000 });
   for (let i = 0; i < 4; i++) {
     await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50));
     await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await app.waitForTimeout(150);
   }
-  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0, { timeout: 5000 });
+  await expect(app.locator('[data-route="progress-dialog"]')).toHaveCount(0, { timeout: 15_000 });
   expect(await searchRequests()).toEqual([
     { page: 0, query: WORD },
     { page: 2, query: WORD },
