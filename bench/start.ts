@@ -25,6 +25,8 @@ const PATIENCE_MS = 60_000;
  */
 const MARKS = `
   window.__marks = { paints: {}, largest: [], home: undefined, card: undefined };
+  // Room for every file of the start: a full buffer would drop scripts from the count.
+  performance.setResourceTimingBufferSize(5000);
   (() => {
     const marks = window.__marks;
     new PerformanceObserver((list) => {
@@ -105,19 +107,39 @@ function paintOf(marks: Marks, what: string, before = Infinity): Omit<StartRun, 
   return { firstPaintMs, largestPaintMs: largest.at };
 }
 
+/** A file the page fetched, as its resource timing tells it. */
+export interface Fetched {
+  name: string;
+  startTime: number;
+}
+
+/**
+ * The scripts asked for before the first card painted: what the first card
+ * waited for, or shared the processor with. Code fetched at idle after it
+ * (a screen kept ready for its first tap) is not the start's.
+ */
+export function scriptsUpTo(fetched: readonly Fetched[], cardMs: number): string[] {
+  return fetched
+    .filter((f) => f.startTime <= cardMs)
+    .map((f) => /\/assets\/([^/?#]+\.js)(?:[?#].*)?$/.exec(f.name)?.[1])
+    .filter((file): file is string => file !== undefined);
+}
+
 export async function appStart(page: Page, url: string, scripts?: Set<string>): Promise<StartRun> {
-  if (scripts) {
-    page.on('response', (r) => {
-      const file = /\/assets\/([^/?]+\.js)$/.exec(r.url())?.[1];
-      if (file) scripts.add(file);
-    });
-  }
   await page.goto(url);
   const marks = await readMarks(
     page,
     (m) => m.home !== undefined && m.card !== undefined,
     'the app start',
   );
+  if (scripts) {
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: e.name, startTime: e.startTime })),
+    );
+    for (const file of scriptsUpTo(fetched, marks.card!)) scripts.add(file);
+  }
   // The splash's end is its own mark: the home screen's first commit may come
   // later, and counting from there would hide the home screen's build.
   const splashEnd = await page.evaluate(
