@@ -65,3 +65,58 @@ test('a screen that could not load offline opens by itself when the connection i
   await expect(search(app)).toHaveCount(0);
   await expect(home(app)).toBeVisible();
 });
+
+// The drawer's own code, which loads after the first card.
+const DRAWER_FILES = /\/assets\/drawer_panel-[^/]*\.js$/;
+const menu = (app: Page) => app.getByRole('dialog', { name: 'Menu' });
+const menuNotice = (app: Page) => app.getByText('The menu could not be opened');
+
+test('a drawer whose code is gone leaves the page as it was, and opens on "Try again"', async ({
+  app,
+}) => {
+  // From the start: the load after the first card fails too, and is only logged.
+  await app.route(DRAWER_FILES, (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(app);
+  await app.getByRole('button', { name: 'Profile' }).tap();
+  await expect(menuNotice(app)).toBeVisible();
+  await expect(menu(app)).toHaveCount(0);
+  await expect(home(app)).toBeVisible();
+  await expectNotBlank(app);
+
+  // The back action is the page's again: nothing is open.
+  await app.unroute(DRAWER_FILES);
+  await app.getByRole('button', { name: 'Try again' }).tap();
+  await expect(menu(app)).toBeVisible();
+  await expect(menu(app).getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(menuNotice(app)).toHaveCount(0);
+  await app.goBack();
+  await expect(menu(app)).toHaveCount(0);
+  await expect(home(app)).toBeVisible();
+});
+
+test('a drawer opened before its code came opens when it comes, sliding in', async ({ app }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(DRAWER_FILES, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openHome(app);
+  // Every place the drawer is drawn at while it comes.
+  await app.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { slides: string[] }).slides = seen;
+    new MutationObserver(() => {
+      const paper = document.querySelector<HTMLElement>('.drawer-paper');
+      if (paper) seen.push(paper.style.transform);
+    }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['style'] });
+  });
+  await app.getByRole('button', { name: 'Profile' }).tap();
+  await expect(menu(app)).toHaveCount(0);
+  release();
+  await expect(menu(app)).toBeVisible();
+  await expect(menuNotice(app)).toHaveCount(0);
+  // It slid in from the leading edge, as it does when its code was in.
+  const slides = await app.evaluate(() => (window as unknown as { slides: string[] }).slides);
+  expect(slides.some((t) => t.startsWith('translateX(-'))).toBe(true);
+});

@@ -1,6 +1,6 @@
 import { SnackbarQueue } from '../toolkit/snackbar';
-import { RouteName } from '../toolkit/route_names';
-import { OPEN_FAILED_MESSAGE, tellOpenFailure } from './open_failure';
+import { PartName, RouteName } from '../toolkit/route_names';
+import { OPEN_FAILED_MESSAGE, openFailedTitle, tellOpenFailure } from './open_failure';
 
 function connection() {
   const listeners = new Set<(online: boolean) => void>();
@@ -48,5 +48,13 @@ describe('a screen that could not be opened', () => {
     tell({ name: RouteName.search, error: null, retry: () => {} });
     tell({ name: RouteName.search, error: null, retry: () => {} });
     expect(queue.current).toHaveLength(1);
+  });
+
+  it.each([
+    [RouteName.regionList, 'The region list could not be opened'],
+    [PartName.drawer, 'The menu could not be opened'],
+    [PartName.interests, 'Interests could not be opened'],
+  ])('names %s as the reader knows it', (name, title) => {
+    expect(openFailedTitle(name)).toBe(title);
   });
 });

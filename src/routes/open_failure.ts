@@ -1,5 +1,5 @@
 import type { OpenFailure } from '../toolkit/navigator';
-import { RouteName, type AppRouteName } from '../toolkit/route_names';
+import { PartName, RouteName, type AppPartName, type AppRouteName } from '../toolkit/route_names';
 import {
   snackbar,
   type ConnectionChanges,
@@ -21,8 +21,17 @@ const SCREEN_WORDS: Record<AppRouteName, string> = {
   [RouteName.article]: 'The story',
 };
 
+/** Each part of a screen whose code loads later, as the reader knows it. */
+const PART_WORDS: Record<AppPartName, string> = {
+  [PartName.drawer]: 'The menu',
+  [PartName.interests]: 'Interests',
+};
+
 export function openFailedTitle(name: string): string {
-  const words = (SCREEN_WORDS as Record<string, string | undefined>)[name] ?? 'The screen';
+  const words =
+    (SCREEN_WORDS as Record<string, string | undefined>)[name] ??
+    (PART_WORDS as Record<string, string | undefined>)[name] ??
+    'The screen';
   return `${words} could not be opened`;
 }
 

@@ -1,5 +1,6 @@
 // Shared set-up for the jsdom unit and component tests.
 import { configure } from '@testing-library/dom';
+import { loadEveryPart } from '../toolkit/lazy_part';
 import { appNavigator } from '../toolkit/navigator';
 import type { AppRouteName } from '../toolkit/route_names';
 
@@ -18,4 +19,6 @@ beforeEach(async () => {
   const { screenRoutes } = await import('../routes/screen_routes');
   appNavigator.setRoutes(screenRoutes);
   await Promise.all(screenRoutes.map((route) => appNavigator.preload(route.name as AppRouteName)));
+  // So are the parts of screens that load after the first card (the drawer, say).
+  await loadEveryPart();
 });

@@ -17,6 +17,17 @@ export const RouteName = {
 
 export type AppRouteName = (typeof RouteName)[keyof typeof RouteName];
 
+/**
+ * Parts of screens whose code loads after the first card, by the name a
+ * failed load of theirs is told with (as a screen's is, by its route name).
+ */
+export const PartName = {
+  drawer: 'drawer',
+  interests: 'interests',
+} as const;
+
+export type AppPartName = (typeof PartName)[keyof typeof PartName];
+
 /** The arguments of the routes that take any; the others are opened with none. */
 interface ArgsOf {
   /** The title, where known, names the view for screen readers. */

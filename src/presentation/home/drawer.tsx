@@ -1,26 +1,14 @@
 import '@fontsource/open-sans/500.css';
 import '@fontsource/open-sans/700.css';
-import HomeIcon from '@mui/icons-material/Home';
-import SettingsIcon from '@mui/icons-material/Settings';
-import Avatar from '@mui/material/Avatar';
-import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { untracked } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { createElement, useEffect, type ReactElement } from 'react';
 import { AuthController } from '../../controller/authController';
 import { CacheController } from '../../controller/cacheController';
-import { runDetached } from '../../toolkit/debug_log';
-import { RouteName } from '../../toolkit/route_names';
+import { LazyPart, useOpenedPart } from '../../toolkit/lazy_part';
+import { PartName } from '../../toolkit/route_names';
 import { appNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { useRoute } from '../../toolkit/route_context';
-import { CColor } from '../../utils/color_constant';
 import './home.css';
 
 /** What the screen that owns a drawer hands to it: the open state and how to change it. */
@@ -52,76 +40,9 @@ export function buildDrawer(context: DrawerContext): ReactElement {
 }
 
 function Drawer({ context, showName }: { context: DrawerContext; showName: boolean }) {
-  const route = useRoute();
   return (
     <>
-      <SwipeableDrawer
-        anchor="left"
-        open={context.open}
-        onOpen={context.onOpen}
-        onClose={context.onClose}
-        // The toolkit's strip would lie over the Profile button, the "+" tab and
-        // the cards and swallow their taps; the edge swipe is watched below instead.
-        disableSwipeToOpen
-        disableBackdropTransition={false}
-        ModalProps={{
-          // Kept inside the owner's page, so a page pushed from the drawer covers it.
-          disablePortal: true,
-          // The modal hides its siblings from screen readers; scoped to the owner's
-          // page, a drawer left open below never hides the pages above it.
-          container: () => (route && appNavigator.elementOf(route)) ?? null,
-        }}
-        slotProps={{
-          paper: { className: 'drawer-paper', role: 'dialog', 'aria-label': 'Menu' },
-        }}
-      >
-        <List disablePadding>
-          <li className="drawer-header">
-            <Avatar
-              src="assets/images/profile.png"
-              alt=""
-              sx={{ width: 80, height: 80, bgcolor: 'transparent' }}
-            />
-            <div className="drawer-gap" />
-            {showName ? (
-              <SessionName />
-            ) : (
-              // Opens the sign-up screen over the owner and leaves the drawer open.
-              <Button
-                variant="contained"
-                className="touch-target"
-                onClick={() =>
-                  runDetached('SignupPage', () => appNavigator.toNamed(RouteName.signup))
-                }
-                sx={{ bgcolor: '#fff', color: CColor.primary.css, fontWeight: 700 }}
-              >
-                Login
-              </Button>
-            )}
-          </li>
-          <ListItem disablePadding>
-            <ListItemButton onClick={context.onClose}>
-              <ListItemIcon>
-                <HomeIcon />
-              </ListItemIcon>
-              <ListItemText primary="Home" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton
-              onClick={() => {
-                context.onClose();
-                runDetached('SettingScr', () => appNavigator.toNamed(RouteName.settings));
-              }}
-            >
-              <ListItemIcon>
-                <SettingsIcon />
-              </ListItemIcon>
-              <ListItemText primary="Settings" />
-            </ListItemButton>
-          </ListItem>
-        </List>
-      </SwipeableDrawer>
+      <DrawerPanelWhenIn context={context} showName={showName} />
       <CloseOnBack open={context.open} onClose={context.onClose} />
       {context.swipeToOpen && <EdgeSwipe open={context.open} onOpen={context.onOpen} />}
       <RegisterAuthController />
@@ -129,10 +50,18 @@ function Drawer({ context, showName }: { context: DrawerContext; showName: boole
   );
 }
 
-/** The reader's name; follows later changes of the session name. */
-const SessionName = observer(function SessionName() {
-  return <span className="drawer-name">{CacheController.session.name}</span>;
-});
+/** The drawer's panel: its code loads at idle after the first card, or on a first opening before that. */
+export const drawerPanel = new LazyPart(PartName.drawer, () =>
+  import('./drawer_panel').then((m) => m.DrawerPanel),
+);
+
+/** The panel once its code is in; opened before that, it opens when the code comes. */
+function DrawerPanelWhenIn({ context, showName }: { context: DrawerContext; showName: boolean }) {
+  const { open, onOpen, onClose } = context;
+  const Panel = useOpenedPart(appNavigator, drawerPanel, { open, onOpen, onClose });
+  if (Panel === undefined) return null;
+  return createElement(Panel, { context, showName });
+}
 
 /** Registers an AuthController at each build; the registry keeps the first one. */
 function RegisterAuthController() {

@@ -24,6 +24,7 @@ import { listenAtEnd } from '../../utils/paging';
 import type { NewsData } from '../../utils/news_api';
 import { BbannerAds } from '../views/banner_ads';
 import { ImagePost } from '../views/post_design';
+import { preloadAfterFirstCard } from './after_first_card';
 import { buildDrawer } from './drawer';
 import { HomeCon, WHOLE_COUNTRY } from './home_con';
 import './home.css';
@@ -97,14 +98,13 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     [homeCon],
   );
 
-  // The search screen's code, once the first stories (or why there are none)
-  // are on screen and the page has nothing else to do: not before, where it
-  // would compete with them.
+  // The search screen's code and the other parts the first card does not
+  // need, once the first stories (or why there are none) are on screen and
+  // the page has nothing else to do: not before, where they would compete.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
     let idle: number | undefined;
-    const prefetch = () =>
-      runDetached('Search preload', () => appNavigator.preload(RouteName.search));
+    const prefetch = () => preloadAfterFirstCard();
     const stop = when(
       () => homeCon.newsList.length > 0 || homeCon.listFailure !== undefined,
       () => (idle = requestIdleCallback(prefetch)),
