@@ -18,7 +18,7 @@ export interface AppRoute extends NamedRoute {
 /** The screens register their own controllers as they build. */
 export const noBinding: Binding = { dependencies() {} };
 
-// Opened from the home screen, which has them loaded while the splash plays.
+// Opened from the home screen, which has them loaded at idle after its first card.
 const RegionListpage = lazyScreen(() =>
   import('../presentation/home/regionlist').then((m) => m.RegionListpage),
 );

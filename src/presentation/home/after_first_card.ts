@@ -11,4 +11,6 @@ import { drawerPanel } from './drawer';
 export function preloadAfterFirstCard(): void {
   runDetached('Search preload', () => appNavigator.preload(RouteName.search));
   runDetached('Drawer preload', () => drawerPanel.load());
+  runDetached('Region list preload', () => appNavigator.preload(RouteName.regionList));
+  runDetached('Article view preload', () => appNavigator.preload(RouteName.article));
 }
