@@ -120,3 +120,24 @@ test('a drawer opened before its code came opens when it comes, sliding in', asy
   const slides = await app.evaluate(() => (window as unknown as { slides: string[] }).slides);
   expect(slides.some((t) => t.startsWith('translateX(-'))).toBe(true);
 });
+
+// The interests page's categories: their own code, which loads after the first card.
+const INTERESTS_FILES = /\/assets\/interest_body-[^/]*\.js$/;
+const interestsNotice = (app: Page) => app.getByText('Interests could not be opened');
+
+test('interests whose code is gone show their page loading, and the categories on "Try again"', async ({
+  app,
+}) => {
+  await app.route(INTERESTS_FILES, (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(app);
+  await app.getByRole('button', { name: 'Interests' }).tap();
+  await expect(interestsNotice(app)).toBeVisible();
+  const page = app.getByRole('region', { name: 'Interests' });
+  await expect(page.getByRole('heading', { name: 'Interests' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+
+  await app.unroute(INTERESTS_FILES);
+  await app.getByRole('button', { name: 'Try again' }).tap();
+  await expect(page.getByRole('button', { name: 'Categories & Topics' })).toBeVisible();
+  await expect(interestsNotice(app)).toHaveCount(0);
+});

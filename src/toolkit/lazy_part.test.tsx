@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createElement, useState } from 'react';
-import { LazyPart, useOpenedPart } from './lazy_part';
+import { LazyPart, useOpenedPart, useSectionPart } from './lazy_part';
 import { Navigator, type OpenFailure } from './navigator';
+import { NavigatorHost } from './navigator_host';
 
 /** A drawer whose code comes when the test says, or fails; each build says how it was built. */
 function setup() {
@@ -106,5 +107,55 @@ describe('a part whose code came before it was opened', () => {
     act(open);
     expect(state()).toBe('open');
     expect(builds.at(-1)).toBe(true);
+  });
+});
+
+describe('a part of a section of a page', () => {
+  function sectionSetup() {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const Body = () => <p>categories</p>;
+    const part = new LazyPart(
+      'interests',
+      () =>
+        new Promise<typeof Body>((resolve, reject) =>
+          loads.push({ resolve: () => resolve(Body), reject }),
+        ),
+    );
+    const nav = new Navigator();
+    const failures: OpenFailure[] = [];
+    nav.onOpenFailed = (failure) => void failures.push(failure);
+    function Section() {
+      const Code = useSectionPart(nav, part, 'Interests');
+      return Code ? createElement(Code) : <p>loading</p>;
+    }
+    void nav.push(<Section />, { name: 'HomeScr' });
+    const home = nav.top!;
+    render(<NavigatorHost nav={nav} />);
+    const show = (section: string) => act(() => nav.showSection(home, section));
+    const last = () => loads[loads.length - 1]!;
+    return { nav, loads, last, failures, show };
+  }
+
+  it('loads only when its section first shows, and draws once the code is in', async () => {
+    const { loads, last, show } = sectionSetup();
+    show('Home');
+    expect(loads).toHaveLength(0);
+    expect(screen.getByText('loading')).toBeTruthy();
+    show('Interests');
+    expect(loads).toHaveLength(1);
+    await act(async () => last().resolve());
+    expect(screen.getByText('categories')).toBeTruthy();
+  });
+
+  it('that fails to load is told by name, and draws once a retry loads it', async () => {
+    const { loads, last, failures, show } = sectionSetup();
+    show('Interests');
+    await act(async () => last().reject(offline()));
+    expect(failures.map((f) => f.name)).toEqual(['interests']);
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => failures[0]!.retry());
+    expect(loads).toHaveLength(2);
+    await act(async () => last().resolve());
+    expect(screen.getByText('categories')).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { logFailure, runDetached } from './debug_log';
 import { Emitter } from './emitter';
 import type { Navigator, Route } from './navigator';
 import { OpenOnce } from './open_once';
+import { useRoute } from './route_context';
 
 // Every part made, for `loadEveryPart`.
 const parts = new Set<LazyPart<unknown>>();
@@ -146,5 +147,43 @@ export function useOpenedPart<T>(
     if (nav.topPage === page) onOpen();
   }, [nav, code, onOpen]);
 
+  return code;
+}
+
+/**
+ * The code of a part of one section of a page (the body of a tab, say),
+ * once it is in. While it is not, the section's first showing loads it (see
+ * `loadForReader`); until then the caller draws what the section shows
+ * while it loads.
+ */
+export function useSectionPart<T>(
+  nav: Navigator,
+  part: LazyPart<T>,
+  section: string,
+): T | undefined {
+  const code = useLazyPart(part);
+  const route = useRoute();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stopPlace = nav.placeChanges.subscribe(listener);
+      const stopStack = nav.changes.subscribe(listener);
+      return () => {
+        stopPlace();
+        stopStack();
+      };
+    },
+    [nav],
+  );
+  const isShown = () => {
+    const place = nav.place;
+    return place !== undefined && place.routeId === route?.id && place.section === section;
+  };
+  const shown = useSyncExternalStore(subscribe, isShown, isShown);
+
+  const waiting = shown && code === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    runDetached(`${part.name} load`, () => loadForReader(nav, part));
+  }, [nav, part, waiting]);
   return code;
 }

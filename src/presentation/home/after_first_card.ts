@@ -1,6 +1,7 @@
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { RouteName } from '../../toolkit/route_names';
+import { interestCategories } from '../interests/interest_scr';
 import { drawerPanel } from './drawer';
 
 /**
@@ -11,6 +12,7 @@ import { drawerPanel } from './drawer';
 export function preloadAfterFirstCard(): void {
   runDetached('Search preload', () => appNavigator.preload(RouteName.search));
   runDetached('Drawer preload', () => drawerPanel.load());
+  runDetached('Interests preload', () => interestCategories.load());
   runDetached('Region list preload', () => appNavigator.preload(RouteName.regionList));
   runDetached('Article view preload', () => appNavigator.preload(RouteName.article));
 }

@@ -1,29 +1,23 @@
 import '@fontsource/nunito/400.css';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { createElement, useEffect, useMemo } from 'react';
+import { LazyPart, useSectionPart } from '../../toolkit/lazy_part';
+import { appNavigator } from '../../toolkit/navigator';
 import { usePut } from '../../toolkit/route_context';
+import { HomeSection, PartName } from '../../toolkit/route_names';
 import type { TabController } from '../../toolkit/tab_controller';
 import { CColor } from '../../utils/color_constant';
 import { InterestCon } from './interest_con';
 import { runDetached } from '../../toolkit/debug_log';
 
 const OPEN_SANS = '"Open Sans", sans-serif';
-const NUNITO = 'Nunito, sans-serif';
 const BLACK = CColor.black900.css;
-// Black at 12 %.
-const UNSELECTED = CColor.black900.withAlpha(0x1f).css;
 
 export interface InterestScrProps {
   /** The home screen's tab controller; "Done" moves it back to the Home page. */
@@ -92,68 +86,20 @@ export function InterestScr({ tabController }: InterestScrProps) {
   );
 }
 
+/** The categories' code: it loads at idle after the first card, or when the page first shows. */
+export const interestCategories = new LazyPart(PartName.interests, () =>
+  import('./interest_body').then((m) => m.InterestCategories),
+);
+
 const InterestBody = observer(function InterestBody({ con }: { con: InterestCon }) {
-  if (con.isLoading) {
+  const Categories = useSectionPart(appNavigator, interestCategories, HomeSection.interests);
+  // Until the categories' code is in too, the page shows that it loads.
+  if (con.isLoading || Categories === undefined) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" />
       </Box>
     );
   }
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {/* Under the page's h1, so the section heading does not skip a level. */}
-      <Accordion
-        disableGutters
-        elevation={0}
-        square
-        sx={{ bgcolor: 'transparent' }}
-        slotProps={{ heading: { component: 'h2' } }}
-      >
-        <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <ShoppingBasketOutlined sx={{ color: CColor.black900.css }} />
-            <Typography sx={{ fontFamily: OPEN_SANS, color: BLACK }}>
-              Categories &amp; Topics
-            </Typography>
-          </Box>
-        </AccordionSummary>
-        <AccordionDetails sx={{ px: 2 }}>
-          <CategoryChips con={con} />
-        </AccordionDetails>
-      </Accordion>
-    </Box>
-  );
-});
-
-const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCon }) {
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {con.categoryList.map((name, i) => {
-        const selected = con.selectedNames.includes(name);
-        const background = selected ? CColor.secondary.css : UNSELECTED;
-        return (
-          <Chip
-            // The backend may list a name twice; each gets its own chip.
-            key={`${i}:${name}`}
-            className="touch-target"
-            label={name}
-            aria-pressed={selected}
-            onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}
-            sx={{
-              fontFamily: NUNITO,
-              fontSize: '0.875rem',
-              // 32 high at the default text size, and as tall as larger text needs.
-              height: 'auto',
-              minHeight: 32,
-              borderRadius: '16px',
-              color: selected ? CColor.whiteA700.css : BLACK,
-              bgcolor: background,
-              '&:hover, &:focus-visible': { bgcolor: background },
-            }}
-          />
-        );
-      })}
-    </Box>
-  );
+  return createElement(Categories, { con });
 });
