@@ -29,8 +29,9 @@ async function expectSearchOpen(app: Page): Promise<void> {
 test('a screen whose files are gone (a new build) leaves home in place, and opens on "Try again"', async ({
   app,
 }) => {
-  await openHome(app);
+  // Gone from the start: the home screen fetches them at idle after its first card.
   await app.route(SEARCH_FILES, (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(app);
   await app.getByRole('button', { name: 'Search' }).tap();
   await expect(notice(app)).toBeVisible();
   await expect(home(app)).toBeVisible();
@@ -52,12 +53,16 @@ test('a screen that could not load offline opens by itself when the connection i
   app,
   context,
 }) => {
+  // The idle fetch after the first card must not bring them in before the
+  // connection goes: until then they fail as they would offline.
+  await app.route(SEARCH_FILES, (route) => route.abort('internetdisconnected'));
   await openHome(app);
   await context.setOffline(true);
   await app.getByRole('button', { name: 'Search' }).tap();
   await expect(notice(app)).toBeVisible();
   await expect(home(app)).toBeVisible();
   await expectNotBlank(app);
+  await app.unroute(SEARCH_FILES);
   await context.setOffline(false);
   await expectSearchOpen(app);
   // Back goes to the home screen that stayed.
