@@ -1,4 +1,4 @@
-import { preloadHomeScreen } from '../home/home_route';
+import { HomeScr, preloadHomeScreen } from '../home/home_route';
 import { logFailure } from '../../toolkit/debug_log';
 
 // The splash's three seconds are idle: what the home screen needs before it
@@ -30,8 +30,20 @@ export async function loadDeclaredFaces(
   await Promise.all(loads);
 }
 
-/** The home screen's code, theme and fonts, loaded while the splash plays. */
-export async function prepareHomeScreen(): Promise<void> {
-  await preloadHomeScreen();
+/**
+ * The home screen's code, theme and fonts, loaded while the splash plays.
+ * `codeIn` runs as soon as the home screen's own code and theme are in, so
+ * its build out of sight (a second or more on a slow phone) can start then,
+ * while the screens it opens and the fonts still load.
+ */
+export async function prepareHomeScreen(codeIn: () => void = () => {}): Promise<void> {
+  const loads = preloadHomeScreen();
+  // A failed load is the preload's to log; the screen is then built when it opens.
+  const codeLoaded = await HomeScr.load().then(
+    () => true,
+    () => false,
+  );
+  if (codeLoaded) codeIn();
+  await loads;
   await loadDeclaredFaces();
 }

@@ -53,10 +53,11 @@ export class SplashCon implements Lifecycle {
     let prepared: Route | undefined;
     // The home screen is built out of sight while the splash plays; its
     // controllers start only when it replaces the splash.
-    runDetached('Home screen ready', async () => {
-      await prepareHomeScreen();
-      if (!ended) prepared = appNavigator.prepareNamed(RouteName.home);
-    });
+    runDetached('Home screen ready', () =>
+      prepareHomeScreen(() => {
+        if (!ended) prepared = appNavigator.prepareNamed(RouteName.home);
+      }),
+    );
     setTimeout(() => {
       ended = true;
       // Where the splash's three seconds end: the start bench counts from here.
