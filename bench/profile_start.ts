@@ -184,7 +184,7 @@ async function profiledStart(
   const page = await slowPage(context);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
   await browser.startTracing(page, {
     categories: [
       'devtools.timeline',
