@@ -19,7 +19,7 @@ import { HomeScr } from './home_scr';
 
 const FEED = '/api/news-api';
 const OTHERS = ['/api/notification', '/api/fetch-cat', '/api/check-update'];
-const FEED_ANSWER_MS = 600;
+const FEED_ANSWER_MS = 1200;
 
 describe('the first feed of a start', () => {
   let server: ScriptedServer;
@@ -65,7 +65,7 @@ describe('the first feed of a start', () => {
     expect(paths()[0]).toBe(FEED);
     // While its answer is on its way, only the update check (which waits
     // for it to go out) may follow it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, FEED_ANSWER_MS / 2)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, FEED_ANSWER_MS / 4)));
     expect(con.isLoading).toBe(true);
     expect(paths().filter((path) => path !== '/api/check-update')).toEqual([FEED]);
     // Every other start-up request still goes, after it.
