@@ -205,8 +205,10 @@ async function profiledStart(
       endMs: (e as PerformanceResourceTiming).responseEnd,
     })),
   );
-  const prepared = await page.evaluate(
-    () => performance.getEntriesByName('home-prepared', 'mark')[0]?.startTime,
+  const [started, prepared] = await page.evaluate(() =>
+    ['home-prepare', 'home-prepared'].map(
+      (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+    ),
   );
   await page.close();
   writeFileSync(join('bench/out', `start-trace-${name}.json`), raw);
@@ -218,7 +220,7 @@ async function profiledStart(
   console.log(
     prepared === undefined
       ? '  the home screen was not built ahead'
-      : `  the home screen built ahead at ${(prepared - end).toFixed(0)} ms from the splash end`,
+      : `  the home screen built ahead from ${((started ?? NaN) - end).toFixed(0)} to ${(prepared - end).toFixed(0)} ms from the splash end`,
   );
   console.log('  requests from the splash end on (ms after it):');
   for (const r of resources.filter((r: Resource) => r.endMs > end - 200)) {

@@ -34,16 +34,20 @@ export async function loadDeclaredFaces(
  * The home screen's code, theme and fonts, loaded while the splash plays.
  * `codeIn` runs as soon as the home screen's own code and theme are in, so
  * its build out of sight (a second or more on a slow phone) can start then,
- * while the screens it opens and the fonts still load.
+ * before the screens it opens and the fonts load.
  */
 export async function prepareHomeScreen(codeIn: () => void = () => {}): Promise<void> {
-  const loads = preloadHomeScreen();
   // A failed load is the preload's to log; the screen is then built when it opens.
-  const codeLoaded = await HomeScr.load().then(
+  if (await loadHomeScreenCode()) codeIn();
+  // The screens it opens come after it, not in the way of its build.
+  await preloadHomeScreen();
+  await loadDeclaredFaces();
+}
+
+/** Loads the home screen's own code and theme (once); false when they could not be had. */
+function loadHomeScreenCode(): Promise<boolean> {
+  return HomeScr.load().then(
     () => true,
     () => false,
   );
-  if (codeLoaded) codeIn();
-  await loads;
-  await loadDeclaredFaces();
 }

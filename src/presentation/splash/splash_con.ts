@@ -8,6 +8,8 @@ import { growthLeftMs } from './splash_view';
 
 /** The user-timing mark set when the splash's time is up and the home screen is asked for. */
 export const SPLASH_END_MARK = 'splash-end';
+/** The user-timing mark set when the home screen starts being built out of sight. */
+export const HOME_PREPARE_MARK = 'home-prepare';
 
 // The session cache brings in the state library, which the splash's first
 // paint does without: it is loaded when the read starts.
@@ -55,7 +57,10 @@ export class SplashCon implements Lifecycle {
     // controllers start only when it replaces the splash.
     runDetached('Home screen ready', () =>
       prepareHomeScreen(() => {
-        if (!ended) prepared = appNavigator.prepareNamed(RouteName.home);
+        if (ended) return;
+        // Where the build out of sight starts: the start's profiler reads it.
+        performance.mark(HOME_PREPARE_MARK);
+        prepared = appNavigator.prepareNamed(RouteName.home);
       }),
     );
     setTimeout(() => {
