@@ -1,3 +1,4 @@
+import { firstFeed } from '../home/first_feed';
 import { HomeScr, preloadHomeScreen } from '../home/home_route';
 import { logFailure } from '../../toolkit/debug_log';
 
@@ -33,13 +34,21 @@ export async function loadDeclaredFaces(
 /**
  * The home screen's code, theme and fonts, loaded while the splash plays.
  * `codeIn` runs as soon as the home screen's own code and theme are in, so
- * its build out of sight (a second or more on a slow phone) can start then,
- * before the screens it opens and the fonts load.
+ * its build out of sight (a second or more on a slow phone) can start then.
  */
 export async function prepareHomeScreen(codeIn: () => void = () => {}): Promise<void> {
   // A failed load is the preload's to log; the screen is then built when it opens.
   if (await loadHomeScreenCode()) codeIn();
-  // The screens it opens come after it, not in the way of its build.
+  await loadDeclaredFaces();
+}
+
+/**
+ * The screens the home screen opens, loaded once its first feed has ended:
+ * during the splash their code would run in the way of the home screen's
+ * build, and just after it in the way of the first cards.
+ */
+export async function preloadOpenedScreens(): Promise<void> {
+  await firstFeed.whenEnded();
   await preloadHomeScreen();
   await loadDeclaredFaces();
 }
