@@ -4,6 +4,8 @@
 // `npm run bench`: run it on its own, `tsx bench/profile_start.ts [dist folder]`,
 // after a build:dev. Prints the long tasks, the forced style and layout, the
 // requests and the script self time by module; writes the traces and profiles to bench/out/.
+// For function names, profile a build without minifying:
+// `vite build --mode development --minify false --outDir <dir>`, then pass <dir>.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
