@@ -26,13 +26,16 @@ export function NavigatorHost({
   // Once the change is on screen (the page below no longer inert), the
   // navigator gives the focus back.
   useLayoutEffect(() => nav.drawn(), [nav, version]);
+  // One list: keys only match within the same array, and a page moving from
+  // a second array into the first would be built anew (and lose its state).
+  const views = [
+    ...nav.routes.map((route) => ({ route, prepared: false })),
+    ...nav.prepared.map((route) => ({ route, prepared: true })),
+  ];
   return (
     <div className="nav-stack">
-      {nav.routes.map((route) => (
-        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} />
-      ))}
-      {nav.prepared.map((route) => (
-        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} prepared />
+      {views.map(({ route, prepared }) => (
+        <RouteView key={route.id} nav={nav} route={route} wrap={wrap} prepared={prepared} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import type { SqlitePort } from '../platform/ports';
-import { createMemorySqlite } from '../test/sqlite_node';
+import { createMemorySqlite, createStoredSqlite } from '../test/sqlite_node';
 import { DBHelper } from './interest_store';
 
 const names = async () => [...(await DBHelper.getSelectedItemsNamesRx())];
@@ -29,6 +29,23 @@ describe('DBHelper', () => {
     expect(await names()).toEqual(['Local', odd]);
     expect(await DBHelper.deleteItem(odd)).toBe(1);
     expect(await names()).toEqual(['Local']);
+  });
+
+  it('inserts several names in their order, as one write saved once', async () => {
+    let saves = 0;
+    DBHelper.resetForTests(
+      createStoredSqlite({
+        load: async () => undefined,
+        save: async () => void saves++,
+      }),
+    );
+    await DBHelper.insertItem('Crime');
+    const before = saves;
+    await DBHelper.insertItems(['Local', 'Headlines', 'Local', 'Sports']);
+    expect(saves - before).toBe(1);
+    expect(await names()).toEqual(['Crime', 'Local', 'Headlines', 'Local', 'Sports']);
+    await DBHelper.insertItems([]);
+    expect(saves - before).toBe(1);
   });
 
   it('gives a new list at each read', async () => {

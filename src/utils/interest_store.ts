@@ -31,6 +31,17 @@ export class DBHelper {
     return lastId;
   }
 
+  /**
+   * Inserts one row per name, in the order given, in one statement: one
+   * write and one save to disk however many names there are.
+   */
+  static async insertItems(names: readonly string[]): Promise<void> {
+    if (names.length === 0) return;
+    const db = await DBHelper.database;
+    const rows = names.map(() => '(?)').join(', ');
+    await db.execute(`INSERT INTO selected_items (itemName) VALUES ${rows}`, names);
+  }
+
   /** Deletes every row of the name; returns how many went. */
   static async deleteItem(name: string): Promise<number> {
     const db = await DBHelper.database;

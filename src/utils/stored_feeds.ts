@@ -210,7 +210,8 @@ async function makeTable(db: SqliteConnection): Promise<void> {
     debugLog('Stored feeds: the table has another shape; dropped');
     await db.execute(`DROP TABLE ${TABLE}`);
   }
-  await db.execute(CREATE);
+  // Made only when missing: a statement that may change the schema is saved to disk.
+  if (!sameShape) await db.execute(CREATE);
   // Earlier versions kept the last search; nothing of a search stays on the phone.
   await db.execute(`DELETE FROM ${TABLE} WHERE kind = 'search'`);
 }

@@ -94,6 +94,23 @@ describe('sql.js port saved to a file store', () => {
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 5 }]);
   });
 
+  it('saves after a statement that changed rows or the schema, not after one that changed nothing', async () => {
+    const { store, state } = memoryFiles();
+    const db = await createStoredSqlite(store).open('x.db', 1, createTable);
+    const cases: [sql: string, args: string[], saved: boolean][] = [
+      ['DELETE FROM t WHERE name = ?', ['none'], false],
+      ['INSERT INTO t (name) VALUES (?), (?)', ['a', 'b'], true],
+      ['UPDATE t SET name = ? WHERE name = ?', ['c', 'none'], false],
+      ['DELETE FROM t WHERE name = ?', ['a'], true],
+      ['CREATE TABLE IF NOT EXISTS u (id INTEGER)', [], true],
+    ];
+    for (const [sql, args, saved] of cases) {
+      const before = state.saves;
+      await db.execute(sql, args);
+      expect([sql, state.saves - before]).toEqual([sql, saved ? 1 : 0]);
+    }
+  });
+
   it('binds arguments as values, never as SQL', async () => {
     const db = await createStoredSqlite(memoryFiles().store).open('x.db', 1, createTable);
     const name = "x'); DROP TABLE t; --";

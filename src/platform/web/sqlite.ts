@@ -47,6 +47,9 @@ export function createSqlJsPort({ loadSqlJs, files }: SqlJsPortOptions): SqliteP
   }
 }
 
+/** Statements that change rows and nothing else; any other may change the file. */
+const ROW_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
 class SqlJsConnection implements SqliteConnection {
   /** Writes made while the creation step runs are saved once, after it commits. */
   private creating = false;
@@ -84,11 +87,20 @@ class SqlJsConnection implements SqliteConnection {
     sql: string,
     args: readonly SqlValue[] = [],
   ): Promise<{ changes: number; lastId: number }> {
+    const before = this.totalChanges();
     this.step(sql, args, () => undefined);
     const changes = this.db.getRowsModified();
     const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    if (!this.creating) await this.save();
+    // A save writes the whole file: a row statement that changed no row
+    // (clearing what is already gone, at every start) leaves it as it was.
+    const unchanged = ROW_STATEMENT.test(sql) && this.totalChanges() === before;
+    if (!this.creating && !unchanged) await this.save();
     return { changes, lastId };
+  }
+
+  /** Rows changed since the database opened, triggers' changes included. */
+  private totalChanges(): number {
+    return Number(this.db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<Record<string, SqlValue>[]> {

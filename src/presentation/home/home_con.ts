@@ -17,6 +17,7 @@ import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { feedKey, storedFeeds, type FeedKey } from '../../utils/stored_feeds';
 import { LocationLookup, type LocationPorts } from './location_lookup';
+import { firstFeed, type FirstFeedHold } from './first_feed';
 import { checkItsFirstTime, StartUpChores, type ChorePorts } from './start_up_chores';
 
 export { checkItsFirstTime } from './start_up_chores';
@@ -61,6 +62,8 @@ export class HomeCon extends PagedListCon<NewsData> {
 
   private readonly location: LocationLookup;
   private readonly chores: StartUpChores;
+  /** Set from the start until the first headline fetch has ended. */
+  private firstFeed: FirstFeedHold | undefined;
 
   constructor(ports: HomePorts = platform) {
     super('News feed', { isLoading: true, store: storedFeeds }, { section: HomeSection.home });
@@ -118,6 +121,28 @@ export class HomeCon extends PagedListCon<NewsData> {
   }
 
   async onInit(): Promise<void> {
+    // The other pages' start-up waits for this start's first feed.
+    const hold = firstFeed.hold();
+    this.firstFeed = hold;
+    try {
+      await this.startUp();
+    } catch (error) {
+      this.endFirstFeed();
+      throw error;
+    }
+  }
+
+  override onClose(): void {
+    this.endFirstFeed();
+    super.onClose();
+  }
+
+  private endFirstFeed(): void {
+    this.firstFeed?.ended();
+    this.firstFeed = undefined;
+  }
+
+  private async startUp(): Promise<void> {
     runDetached('MySharedPreferences.init', () => MySharedPreferences.init());
     try {
       const enabled = await MySharedPreferences.getBool('isImageEnabled', true);
@@ -132,7 +157,9 @@ export class HomeCon extends PagedListCon<NewsData> {
     } catch (error) {
       logFailure('checkItsFirstTime: ', error);
     }
-    runDetached('fetchTopHeadingByCountry', () => this.fetchTopHeadingByCountry('US'));
+    runDetached('fetchTopHeadingByCountry', () =>
+      this.fetchTopHeadingByCountry('US').finally(() => this.endFirstFeed()),
+    );
     this.chores.start();
   }
 
@@ -181,7 +208,11 @@ export class HomeCon extends PagedListCon<NewsData> {
     return this.pages.fetch({
       page,
       feed,
-      send: () => requestNewsFeed(body),
+      send: () => {
+        const request = requestNewsFeed(body);
+        this.firstFeed?.sent();
+        return request;
+      },
       reader: newsFeedPageReader,
       // "Try again" repeats the request that failed, from the page it asked
       // for: an unreadable first page has moved `page` on.

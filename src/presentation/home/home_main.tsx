@@ -41,6 +41,12 @@ function showPage(tabController: TabController, index: number): void {
 
 const APP_BAR_SX = { bgcolor: '#fff', color: '#212121' } as const;
 
+/**
+ * The rows a phone's screen shows at first: the list builds them in its first
+ * pass instead of a frame later, once it has measured its viewport.
+ */
+const FIRST_ROWS = 3;
+
 /** Every fourth row of the feed is a banner in place of its story. */
 function isBannerRow(index: number): boolean {
   return (index + 1) % 4 === 0;
@@ -265,6 +271,7 @@ const StoryFeed = observer(function StoryFeed({ homeCon }: { homeCon: HomeCon })
     <Virtuoso
       className="home-feed-list"
       totalCount={count}
+      initialItemCount={Math.min(count, FIRST_ROWS)}
       increaseViewportBy={400}
       scrollerRef={(element) => {
         homeCon.scrollController.attach(element instanceof HTMLElement ? element : null);

@@ -22,11 +22,14 @@ const TWELVE_HOURS_MS = 43_200 * 1000;
 const LAUNCHER_ICON = '@mipmap/ic_launcher.png';
 const FIRST_RUN_INTERESTS = ['Local', 'Headlines', 'Health', 'Sports'];
 
-/** Seeds the interests on the very first run, then marks the first run done. */
+/**
+ * Seeds the interests on the very first run, in their order, then marks the
+ * first run done. The first feed waits for it: the names go in as one write.
+ */
 export async function checkItsFirstTime(): Promise<void> {
   const prefs = await PreferenceStore.instance();
   if (prefs.getBool('isFirstTime') ?? true) {
-    for (const name of FIRST_RUN_INTERESTS) await DBHelper.insertItem(name);
+    await DBHelper.insertItems(FIRST_RUN_INTERESTS);
     await prefs.setBool('isFirstTime', false);
   }
 }

@@ -6,6 +6,7 @@ import { withoutSecrets } from '../../toolkit/without_secrets';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { Functions } from '../../utils/helping_function';
 import { PreferenceStore } from '../../utils/preference_store';
+import { firstFeed } from './first_feed';
 
 /** The platform services the version check uses; tests hand in fakes. */
 export type UpdateCheckPorts = Pick<Platform, 'app' | 'urlLauncher'>;
@@ -18,7 +19,11 @@ export async function callFunctionOncePerDay(ports: UpdateCheckPorts = platform)
   const last = prefs.getInt('last_call');
   const now = Date.now();
   if (last === undefined || now > last + ONE_DAY_MS) {
-    runDetached('check_app_update', () => check_app_update(prefs, ports));
+    // Behind the start's first feed request, never in front of it.
+    runDetached('check_app_update', async () => {
+      await firstFeed.whenSent();
+      await check_app_update(prefs, ports);
+    });
   }
 }
 

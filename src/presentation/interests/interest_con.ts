@@ -4,6 +4,7 @@ import type { Lifecycle } from '../../toolkit/registry';
 import { HomeSection } from '../../toolkit/route_names';
 import { showSnackbarOn } from '../../toolkit/snack_place';
 import { snackbar, type SnackOptions } from '../../toolkit/snackbar';
+import { firstFeed } from '../home/first_feed';
 import { DBHelper } from '../../utils/interest_store';
 import {
   isApiError,
@@ -98,6 +99,8 @@ export class InterestCon implements Lifecycle {
   }
 
   async #loadCategories(): Promise<void> {
+    // The page is out of sight at start: its request goes after the home feed's first cards.
+    await firstFeed.whenEnded();
     let answer: BackendAnswer;
     try {
       answer = await requestCategories();

@@ -22,6 +22,7 @@ import {
   UNREADABLE_MESSAGE,
   UNREADABLE_TITLE,
 } from '../views/notice_texts';
+import { firstFeed } from '../home/first_feed';
 import { MySharedPreferences } from '../../utils/pref_utils';
 import { PreferenceStore } from '../../utils/preference_store';
 import { isRefreshDue, readStoredHeadlines, storedHeadlinesText } from './daily_refresh';
@@ -77,6 +78,9 @@ export class NotificationCon implements Lifecycle {
    * read) or the last refresh was before the most recent 12:00.
    */
   async scheduleDailyFunction(): Promise<void> {
+    // The page is out of sight at start: its headlines and their pictures
+    // come after the home feed's first cards.
+    await firstFeed.whenEnded();
     const prefs = await PreferenceStore.instance();
     const text = prefs.getString('articlesData');
     const stored = text === undefined ? undefined : readStoredHeadlines(text);

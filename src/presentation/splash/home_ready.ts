@@ -1,4 +1,5 @@
-import { preloadHomeScreen } from '../home/home_route';
+import { firstFeed } from '../home/first_feed';
+import { HomeScr, preloadHomeScreen } from '../home/home_route';
 import { logFailure } from '../../toolkit/debug_log';
 
 // The splash's three seconds are idle: what the home screen needs before it
@@ -30,8 +31,32 @@ export async function loadDeclaredFaces(
   await Promise.all(loads);
 }
 
-/** The home screen's code, theme and fonts, loaded while the splash plays. */
-export async function prepareHomeScreen(): Promise<void> {
+/**
+ * The home screen's code, theme and fonts, loaded while the splash plays.
+ * `codeIn` runs as soon as the home screen's own code and theme are in, so
+ * its build out of sight (a second or more on a slow phone) can start then.
+ */
+export async function prepareHomeScreen(codeIn: () => void = () => {}): Promise<void> {
+  // A failed load is the preload's to log; the screen is then built when it opens.
+  if (await loadHomeScreenCode()) codeIn();
+  await loadDeclaredFaces();
+}
+
+/**
+ * The screens the home screen opens, loaded once its first feed has ended:
+ * during the splash their code would run in the way of the home screen's
+ * build, and just after it in the way of the first cards.
+ */
+export async function preloadOpenedScreens(): Promise<void> {
+  await firstFeed.whenEnded();
   await preloadHomeScreen();
   await loadDeclaredFaces();
+}
+
+/** Loads the home screen's own code and theme (once); false when they could not be had. */
+function loadHomeScreenCode(): Promise<boolean> {
+  return HomeScr.load().then(
+    () => true,
+    () => false,
+  );
 }

@@ -3,11 +3,13 @@ import type { Lifecycle } from '../../toolkit/registry';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { RouteName } from '../../toolkit/route_names';
-import { prepareHomeScreen } from './home_ready';
+import { preloadOpenedScreens, prepareHomeScreen } from './home_ready';
 import { growthLeftMs } from './splash_view';
 
 /** The user-timing mark set when the splash's time is up and the home screen is asked for. */
 export const SPLASH_END_MARK = 'splash-end';
+/** The user-timing mark set when the home screen starts being built out of sight. */
+export const HOME_PREPARE_MARK = 'home-prepare';
 
 // The session cache brings in the state library, which the splash's first
 // paint does without: it is loaded when the read starts.
@@ -53,10 +55,14 @@ export class SplashCon implements Lifecycle {
     let prepared: Route | undefined;
     // The home screen is built out of sight while the splash plays; its
     // controllers start only when it replaces the splash.
-    runDetached('Home screen ready', async () => {
-      await prepareHomeScreen();
-      if (!ended) prepared = appNavigator.prepareNamed(RouteName.home);
-    });
+    runDetached('Home screen ready', () =>
+      prepareHomeScreen(() => {
+        if (ended) return;
+        // Where the build out of sight starts: the start's profiler reads it.
+        performance.mark(HOME_PREPARE_MARK);
+        prepared = appNavigator.prepareNamed(RouteName.home);
+      }),
+    );
     setTimeout(() => {
       ended = true;
       // Where the splash's three seconds end: the start bench counts from here.
@@ -64,6 +70,9 @@ export class SplashCon implements Lifecycle {
       runDetached('Home screen', () =>
         prepared ? appNavigator.offAllPrepared(prepared) : appNavigator.offAllNamed(RouteName.home),
       );
+      // The home controller has started with the home screen: the screens
+      // it opens load behind its first feed.
+      runDetached('Home screen preloads', preloadOpenedScreens);
     }, growthLeftMs());
   }
 }
