@@ -1,5 +1,5 @@
 import { firstFeed } from '../home/first_feed';
-import { HomeScr, preloadHomeScreen } from '../home/home_route';
+import { HomeScr } from '../home/home_route';
 import { logFailure } from '../../toolkit/debug_log';
 
 // The splash's three seconds are idle: what the home screen needs before it
@@ -43,13 +43,12 @@ export async function prepareHomeScreen(codeIn: () => void = () => {}): Promise<
 }
 
 /**
- * The screens the home screen opens, loaded once its first feed has ended:
- * during the splash their code would run in the way of the home screen's
- * build, and just after it in the way of the first cards.
+ * The faces of the code loaded since (the screens the home screen opens come
+ * at idle after its first card), once its first feed has ended: earlier they
+ * would load in the way of the home screen's build and its first cards.
  */
-export async function preloadOpenedScreens(): Promise<void> {
+export async function loadFacesAfterFirstFeed(): Promise<void> {
   await firstFeed.whenEnded();
-  await preloadHomeScreen();
   await loadDeclaredFaces();
 }
 

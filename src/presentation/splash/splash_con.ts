@@ -3,7 +3,7 @@ import type { Lifecycle } from '../../toolkit/registry';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
 import { RouteName } from '../../toolkit/route_names';
-import { preloadOpenedScreens, prepareHomeScreen } from './home_ready';
+import { loadFacesAfterFirstFeed, prepareHomeScreen } from './home_ready';
 import { growthLeftMs } from './splash_view';
 
 /** The user-timing mark set when the splash's time is up and the home screen is asked for. */
@@ -70,9 +70,9 @@ export class SplashCon implements Lifecycle {
       runDetached('Home screen', () =>
         prepared ? appNavigator.offAllPrepared(prepared) : appNavigator.offAllNamed(RouteName.home),
       );
-      // The home controller has started with the home screen: the screens
-      // it opens load behind its first feed.
-      runDetached('Home screen preloads', preloadOpenedScreens);
+      // The home controller has started with the home screen: the faces of
+      // what loaded since come behind its first feed.
+      runDetached('Home screen faces', loadFacesAfterFirstFeed);
     }, growthLeftMs());
   }
 }
