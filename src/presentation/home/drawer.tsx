@@ -108,19 +108,9 @@ const DrawerPanel = memo(function DrawerPanel({
     }),
     [route],
   );
-  return (
-    <SwipeableDrawer
-      anchor="left"
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      // The toolkit's strip would lie over the Profile button, the "+" tab and
-      // the cards and swallow their taps; the edge swipe is watched below instead.
-      disableSwipeToOpen
-      disableBackdropTransition={false}
-      ModalProps={modalProps}
-      slotProps={PAPER_PROPS}
-    >
+  // The same entries at its opening and closing: only the drawer around them changes.
+  const content = useMemo(
+    () => (
       <List disablePadding ref={list}>
         <li className="drawer-header">
           <Avatar src="assets/images/profile.png" alt="" sx={AVATAR_SX} />
@@ -163,6 +153,23 @@ const DrawerPanel = memo(function DrawerPanel({
           </ListItemButton>
         </ListItem>
       </List>
+    ),
+    [showName, onClose],
+  );
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      // The toolkit's strip would lie over the Profile button, the "+" tab and
+      // the cards and swallow their taps; the edge swipe is watched below instead.
+      disableSwipeToOpen
+      disableBackdropTransition={false}
+      ModalProps={modalProps}
+      slotProps={PAPER_PROPS}
+    >
+      {content}
     </SwipeableDrawer>
   );
 });
