@@ -258,21 +258,7 @@ const CategoryBar = observer(function CategoryBar({
     const tabs = tabsOf(event.currentTarget);
     const at = tabs.indexOf(document.activeElement as HTMLElement);
     if (at < 0) return;
-    const last = tabs.length - 1;
-    const next =
-      event.key === 'ArrowRight'
-        ? at === last
-          ? 0
-          : at + 1
-        : event.key === 'ArrowLeft'
-          ? at === 0
-            ? last
-            : at - 1
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : undefined;
+    const next = tabAfterKey(event.key, at, tabs.length);
     if (next === undefined) return;
     event.preventDefault();
     tabs[next]?.focus();
@@ -324,6 +310,22 @@ const CategoryBar = observer(function CategoryBar({
 });
 
 const ADD_ICON = <AddIcon />;
+
+/** Where a key moves the focus in a row of `count` tabs: round from either end, or to an end. */
+function tabAfterKey(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
 
 function tabsOf(list: HTMLElement): HTMLElement[] {
   return [...list.querySelectorAll<HTMLElement>(':scope > [role="tab"]')];
