@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { useEmitter } from './emitter';
 import { appNavigator, type Navigator, type Place } from './navigator';
 import {
@@ -86,6 +87,13 @@ export function useNoticesHere(
 ): Snack[] {
   useEmitter(queue.changes);
   useEmitter(nav.changes);
-  useEmitter(nav.placeChanges);
+  // A move between sections rebuilds only when it changes which notices show.
+  // A rebuild that changes nothing would still be a blocking one in the
+  // frame of the move: the move's own work would have to run before it.
+  const shown = () =>
+    noticesHere(queue, nav)
+      .map((s) => s.id)
+      .join(' ');
+  useSyncExternalStore(nav.placeChanges.subscribe, shown, shown);
   return noticesHere(queue, nav);
 }

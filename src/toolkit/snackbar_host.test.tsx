@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { showSnackbar, snackbar, SnackbarQueue } from './snackbar';
 import { NavigatorHost } from './navigator_host';
-import { showNotice, showSnackbarOn } from './snack_place';
+import { showNotice, showSnackbarOn, useNoticesHere } from './snack_place';
 import { SNACK_ANCHOR, SnackbarHost } from './snackbar_host';
 
 // Each step runs on the navigator and the queue; then the notices on screen are read.
@@ -141,6 +141,31 @@ describe('focus stays in the dialog on top', () => {
 });
 
 describe('where notices show', () => {
+  it('a move between sections rebuilds the notices only when it changes which ones show', () => {
+    const nav = new Navigator();
+    const builds = vi.fn();
+    function Counted() {
+      builds(useNoticesHere(snackbar, nav).map((s) => s.message));
+      return null;
+    }
+    render(<Counted />);
+    act(() => {
+      void nav.push('home', { name: 'home' });
+      nav.showSection(nav.top!, 'Home');
+    });
+    builds.mockClear();
+    act(() => nav.showSection(nav.top!, 'Notifications'));
+    act(() => nav.showSection(nav.top!, 'Home'));
+    expect(builds).not.toHaveBeenCalled();
+    act(() => void showSnackbarOn('Home', 't', 'feed failed', {}, nav));
+    expect(builds).toHaveBeenLastCalledWith(['feed failed']);
+    act(() => nav.showSection(nav.top!, 'Notifications'));
+    expect(builds).toHaveBeenLastCalledWith([]);
+    act(() => nav.showSection(nav.top!, 'Home'));
+    expect(builds).toHaveBeenLastCalledWith(['feed failed']);
+    act(() => snackbar.reset());
+  });
+
   it('a notice raised for a section does not show on a page that shows no section', () => {
     const nav = new Navigator();
     render(<SnackbarHost nav={nav} />);

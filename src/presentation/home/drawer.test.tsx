@@ -129,6 +129,21 @@ describe('drawer entries and back', () => {
   });
 });
 
+describe('drawer focus', () => {
+  it('takes the focus once its first frame is drawn, and Escape gives it back to the opener', async () => {
+    const opener = screen.getByRole('button', { name: 'open drawer' });
+    act(() => opener.focus());
+    openDrawer();
+    const menu = screen.getByRole('dialog', { name: 'Menu' });
+    // Not in the frame that starts the opening, where it would force the page's styles.
+    expect(menu.contains(document.activeElement)).toBe(false);
+    await waitFor(() => expect(document.activeElement).toBe(menu));
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await closed();
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('the edge swipe', () => {
   type Point = [x: number, y: number];
   const touchAt = ([x, y]: Point) => ({ identifier: 1, clientX: x, clientY: y });

@@ -60,7 +60,8 @@ function DrawerPanelWhenIn({ context, showName }: { context: DrawerContext; show
   const { open, onOpen, onClose } = context;
   const Panel = useOpenedPart(appNavigator, drawerPanel, { open, onOpen, onClose });
   if (Panel === undefined) return null;
-  return createElement(Panel, { context, showName });
+  // Flat props: the panel is built again only when one of them changes.
+  return createElement(Panel, { open, onOpen, onClose, showName });
 }
 
 /** Registers an AuthController at each build; the registry keeps the first one. */

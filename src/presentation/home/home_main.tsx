@@ -5,12 +5,22 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { runDetached } from '../../toolkit/debug_log';
 import { appNavigator } from '../../toolkit/navigator';
@@ -150,10 +160,11 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   // Built again only when what it shows changes: the shell's builds (a
-  // bottom-bar switch) run this page's effects above, not its whole tree.
-  return useMemo(
+  // bottom-bar switch) run this page's effects above, not its whole tree, and
+  // opening the drawer rebuilds the drawer alone.
+  const body = useMemo(
     () => (
-      <div className="home-main">
+      <>
         <AppBar position="static" elevation={0} sx={APP_BAR_SX}>
           <Toolbar disableGutters className="home-toolbar">
             <IconButton aria-label="Profile" className="home-leading" onClick={openDrawer}>
@@ -181,16 +192,21 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
         <div className="home-feed">
           <StoryFeed homeCon={homeCon} />
         </div>
-        {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
-        {buildDrawer({
-          open: drawerOpen,
-          onOpen: openDrawer,
-          onClose: closeDrawer,
-          swipeToOpen: false,
-        })}
-      </div>
+      </>
     ),
-    [homeCon, drawerOpen, onTabSelected, pickRegion, openDrawer, closeDrawer],
+    [homeCon, onTabSelected, pickRegion, openDrawer],
+  );
+  return (
+    <div className="home-main">
+      {body}
+      {/* Only the profile icon opens this one; an edge swipe opens the shell's drawer. */}
+      {buildDrawer({
+        open: drawerOpen,
+        onOpen: openDrawer,
+        onClose: closeDrawer,
+        swipeToOpen: false,
+      })}
+    </div>
   );
 }
 
@@ -225,40 +241,179 @@ const CategoryBar = observer(function CategoryBar({
   onTabSelected: (index: number) => void;
 }) {
   const [selected, setSelected] = useState(0);
+  // The tab that takes Tab's focus: the focused one while focus is in the
+  // row, else the selected one.
+  const [focused, setFocused] = useState<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const categories = homeCon.categories;
   // The list can shrink under the selection when interests are removed.
   const value = Math.min(selected, categories.length);
-  const press = (index: number): void => {
-    setSelected(index);
-    onTabSelected(index);
+  const stop = focused !== null && focused <= categories.length ? focused : value;
+  const press = useCallback(
+    (index: number): void => {
+      setSelected(index);
+      onTabSelected(index);
+    },
+    [onTabSelected],
+  );
+  useRevealAfterPaint(scroller, value);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.defaultPrevented || event.altKey || event.shiftKey || event.ctrlKey || event.metaKey)
+      return;
+    const tabs = tabsOf(event.currentTarget);
+    const at = tabs.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    const next = tabAfterKey(event.key, at, tabs.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    tabs[next]?.focus();
   };
+
   return (
-    <Tabs
-      className="category-bar"
-      value={value}
-      variant="scrollable"
-      scrollButtons={false}
-      aria-label="Categories"
-    >
-      <Tab
-        value={0}
-        className="category-tab touch-target"
-        icon={<AddIcon />}
-        aria-label="Add interests"
-        onClick={() => press(0)}
-      />
-      {categories.map((name, i) => (
-        <Tab
-          key={`${i}:${name}`}
-          value={i + 1}
-          className="category-tab touch-target"
-          label={name}
-          onClick={() => press(i + 1)}
-        />
-      ))}
-    </Tabs>
+    // Drawn by CSS alone: nothing here measures the row. The component
+    // library's class names stay, for the styles and checks that know them.
+    <div className="MuiTabs-root category-bar">
+      <div
+        ref={scroller}
+        className="MuiTabs-scroller MuiTabs-hideScrollbar MuiTabs-scrollableX category-scroller"
+      >
+        <div
+          role="tablist"
+          aria-label="Categories"
+          className="MuiTabs-list category-list"
+          onKeyDown={onKeyDown}
+          onFocus={(event) => {
+            const at = tabsOf(event.currentTarget).indexOf(event.target as HTMLElement);
+            if (at >= 0) setFocused(at);
+          }}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+          }}
+        >
+          <CategoryTab
+            index={0}
+            icon={ADD_ICON}
+            aria-label="Add interests"
+            selected={value === 0}
+            tabStop={stop === 0}
+            onPress={press}
+          />
+          {categories.map((name, i) => (
+            <CategoryTab
+              key={`${i}:${name}`}
+              index={i + 1}
+              label={name}
+              selected={value === i + 1}
+              tabStop={stop === i + 1}
+              onPress={press}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
   );
 });
+
+const ADD_ICON = <AddIcon />;
+
+/** Where a key moves the focus in a row of `count` tabs: round from either end, or to an end. */
+function tabAfterKey(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+function tabsOf(list: HTMLElement): HTMLElement[] {
+  return [...list.querySelectorAll<HTMLElement>(':scope > [role="tab"]')];
+}
+
+/**
+ * One tab. Built again only when its own selection or tab stop changes, so a
+ * tap rebuilds the two tabs that change and not the row.
+ */
+const CategoryTab = memo(function CategoryTab({
+  index,
+  label,
+  icon,
+  selected,
+  tabStop,
+  onPress,
+  'aria-label': ariaLabel,
+}: {
+  index: number;
+  label?: string;
+  icon?: ReactElement;
+  selected: boolean;
+  tabStop: boolean;
+  onPress: (index: number) => void;
+  'aria-label'?: string;
+}) {
+  return (
+    <ButtonBase
+      focusRipple
+      role="tab"
+      aria-selected={selected}
+      aria-label={ariaLabel}
+      tabIndex={tabStop ? 0 : -1}
+      className={
+        'MuiTab-root MuiTab-textColorPrimary category-tab touch-target' +
+        (label === undefined ? '' : ' category-tab-label') +
+        (selected ? ' Mui-selected' : '')
+      }
+      onClick={() => onPress(index)}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+});
+
+/**
+ * Scrolls the selected tab fully into the row, as far as it needs, once the
+ * frame that shows the selection is painted: layout is settled by then, so
+ * reading it forces nothing.
+ */
+function useRevealAfterPaint(scroller: RefObject<HTMLDivElement | null>, selected: number): void {
+  const first = useRef(true);
+  useEffect(() => {
+    // The row starts at its start, where the first tab is.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const row = scroller.current;
+        const tab = row?.querySelectorAll<HTMLElement>('[role="tab"]')[selected];
+        if (!row || !tab) return;
+        const start = tab.offsetLeft;
+        const end = start + tab.offsetWidth;
+        const left =
+          start < row.scrollLeft || end - start > row.clientWidth
+            ? start
+            : end > row.scrollLeft + row.clientWidth
+              ? end - row.clientWidth
+              : undefined;
+        if (left !== undefined) row.scrollTo({ left, behavior: 'smooth' });
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [scroller, selected]);
+}
 
 /** The feed: the empty view (or why it is empty), or the lazily built list with a banner at every fourth row. */
 const StoryFeed = observer(function StoryFeed({ homeCon }: { homeCon: HomeCon }) {

@@ -415,6 +415,70 @@ describe('category bar', () => {
     }
   });
 
+  it('moves the focus along the row by keyboard, and Tab reaches the selected tab', async () => {
+    await openHome();
+    await waitFor(() => expect(categoryTab('Sports')).toBeTruthy());
+    const names = ['Add interests', 'Local', 'Health', 'Sports'];
+    const stops = () =>
+      within(page('Home'))
+        .getAllByRole('tab')
+        .map((t) => t.tabIndex);
+    expect(stops()).toEqual([0, -1, -1, -1]);
+    act(() => categoryTab('Local').focus());
+    for (const [key, focused] of [
+      ['ArrowRight', 'Health'],
+      ['ArrowRight', 'Sports'],
+      ['ArrowRight', 'Add interests'],
+      ['ArrowLeft', 'Sports'],
+      ['Home', 'Add interests'],
+      ['End', 'Sports'],
+      ['ArrowDown', 'Sports'],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(document.activeElement).toBe(categoryTab(focused));
+      // The focused tab is the row's one stop while the focus is in it.
+      expect(stops()).toEqual(names.map((n) => (n === focused ? 0 : -1)));
+    }
+    // Moving the focus selects nothing; once it leaves, the stop is the selected tab again.
+    expect(categoryTab('Add interests').getAttribute('aria-selected')).toBe('true');
+    act(() => regionButton().focus());
+    expect(stops()).toEqual([0, -1, -1, -1]);
+  });
+
+  it('measures nothing at a tap, and after the frame scrolls a tab at the edge fully into the row', async () => {
+    await openHome();
+    await waitFor(() => expect(categoryTab('Sports')).toBeTruthy());
+    const row = page('Home').querySelector<HTMLElement>('.category-scroller')!;
+    // A row 200 wide scrolled by 10; Sports reaches from 180 to 260.
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: 200 });
+    row.scrollLeft = 10;
+    const boxes = new Map([
+      [categoryTab('Health'), [90, 80]],
+      [categoryTab('Sports'), [180, 80]],
+    ]);
+    for (const [tab, [left, width]] of boxes) {
+      Object.defineProperty(tab, 'offsetLeft', { configurable: true, value: left });
+      Object.defineProperty(tab, 'offsetWidth', { configurable: true, value: width });
+    }
+    const scrolls = vi.fn();
+    row.scrollTo = scrolls as typeof row.scrollTo;
+    const measures = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    server.scriptPath(FEED, feed(1, 1, 1, 1));
+    fireEvent.click(categoryTab('Health'));
+    await act(async () => {});
+    // Nothing measures the row in the tap's own frame.
+    expect(measures).not.toHaveBeenCalled();
+    expect(scrolls).not.toHaveBeenCalled();
+    await waitFor(() => expect(categoryTab('Health').getAttribute('aria-selected')).toBe('true'));
+    await new Promise((done) => setTimeout(done, 50));
+    // Health lies within the row: nothing moves.
+    expect(scrolls).not.toHaveBeenCalled();
+    server.scriptPath(FEED, feed(1, 1, 1, 1));
+    fireEvent.click(categoryTab('Sports'));
+    await waitFor(() => expect(scrolls).toHaveBeenCalledWith({ left: 60, behavior: 'smooth' }));
+    await requestsSettled(2);
+  });
+
   it('keeps overlapping builds from starting overlapping category loads', async () => {
     const con = await openHome();
     const settles: (() => void)[] = [];

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { setNewsApiBaseUrlForTests } from '../../settings';
 import {
   startScriptedServer,
@@ -156,6 +157,40 @@ describe('start', () => {
     con.onClose();
     vi.advanceTimersByTime(LOADING_PHASE_MS);
     expect(con.isLoading).toBe(true);
+  });
+});
+
+describe('reading again at each build', () => {
+  it('keeps its lists when the table and the backend give the same names, and takes new ones', async () => {
+    await DBHelper.insertItem('Health');
+    const con = new InterestCon();
+    const changes: string[] = [];
+    const stop = [
+      reaction(
+        () => con.selectedNames,
+        () => changes.push('marks'),
+      ),
+      reaction(
+        () => con.categoryList,
+        () => changes.push('categories'),
+      ),
+    ];
+    server.script(json({ status: true, categories: ['Sports', 'Health'] }));
+    await Promise.all([con.reloadSelectedNames(), con.fetchCategories()]);
+    expect(changes).toEqual(['marks', 'categories']);
+    // The same again: the chips would be rebuilt for nothing.
+    server.script(json({ status: true, categories: ['Sports', 'Health'] }));
+    await Promise.all([con.reloadSelectedNames(), con.fetchCategories()]);
+    expect(changes).toEqual(['marks', 'categories']);
+    await DBHelper.insertItem('Sports');
+    server.script(json({ status: true, categories: ['Health', 'Sports'] }));
+    await Promise.all([con.reloadSelectedNames(), con.fetchCategories()]);
+    expect(changes).toEqual(['marks', 'categories', 'marks', 'categories']);
+    expect([con.selectedNames, con.categoryList]).toEqual([
+      ['Health', 'Sports'],
+      ['Health', 'Sports'],
+    ]);
+    stop.forEach((s) => s());
   });
 });
 

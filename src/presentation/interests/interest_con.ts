@@ -27,6 +27,10 @@ function notify(title: string, message: string, options?: SnackOptions): void {
   showSnackbarOn(HomeSection.interests, title, message, options);
 }
 
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
 /** How long the interests tab shows its spinner, whether or not the categories came. */
 export const LOADING_PHASE_MS = 2000;
 
@@ -68,6 +72,9 @@ export class InterestCon implements Lifecycle {
   async reloadSelectedNames(): Promise<void> {
     try {
       const names = await DBHelper.getSelectedItemsNamesRx();
+      // The same marks again (the usual case) leave the chips as they are:
+      // a new list would rebuild every chip at each build of the home screen.
+      if (sameNames(names, this.selectedNames)) return;
       runInAction(() => {
         this.selectedNames = names;
       });
@@ -123,6 +130,7 @@ export class InterestCon implements Lifecycle {
     try {
       const list = readCategoryList(parseJson(answer));
       if (list.ok) {
+        if (sameNames(list.categories, this.categoryList)) return;
         runInAction(() => {
           this.categoryList = list.categories;
         });
