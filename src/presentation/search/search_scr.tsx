@@ -122,12 +122,20 @@ const ResultsLine = observer(function ResultsLine({ searchCon }: { searchCon: Se
   return <ShownInsteadLine shown={searchCon.shownInstead} previous="Previous search" />;
 });
 
+// The window's height as of the last resize, read first when this code loads
+// (ahead of the first search): read while the screen is built, in the tap
+// that opens it, it would make the browser lay the page out there and then.
+let lastHeight = window.innerHeight;
+window.addEventListener('resize', () => {
+  lastHeight = window.innerHeight;
+});
+
 /**
  * The window's height, kept while the on-screen keyboard is up: the box is
  * sized from the whole window, not from what the keyboard leaves.
  */
 function useWindowHeightWithoutKeyboard(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
+  const [height, setHeight] = useState(() => lastHeight);
   useEffect(() => {
     let width = window.innerWidth;
     const onResize = (): void => {
