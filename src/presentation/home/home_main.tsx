@@ -17,6 +17,7 @@ import { appNavigator } from '../../toolkit/navigator';
 import { RouteName } from '../../toolkit/route_names';
 import { usePut } from '../../toolkit/route_context';
 import type { TabController } from '../../toolkit/tab_controller';
+import { DialogUtils } from '../../utils/dialog_utils';
 import { EmptyView } from '../../utils/empty_view';
 import { ListFailureView } from '../views/list_failure_view';
 import { ShownInsteadLine } from '../views/shown_instead_line';
@@ -97,14 +98,16 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     [homeCon],
   );
 
-  // The search screen's code, once the first stories (or why there are none)
-  // are on screen and the page has nothing else to do: not before, where it
-  // would compete with them.
+  // The search screen's code and the progress animation, once the first
+  // stories (or why there are none) are on screen and the page has nothing
+  // else to do: not before, where they would compete with them.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
     let idle: number | undefined;
-    const prefetch = () =>
+    const prefetch = () => {
       runDetached('Search preload', () => appNavigator.preload(RouteName.search));
+      runDetached('Progress animation', () => DialogUtils.prepareProgressDialog());
+    };
     const stop = when(
       () => homeCon.newsList.length > 0 || homeCon.listFailure !== undefined,
       () => (idle = requestIdleCallback(prefetch)),
