@@ -122,12 +122,14 @@ const ResultsLine = observer(function ResultsLine({ searchCon }: { searchCon: Se
   return <ShownInsteadLine shown={searchCon.shownInstead} previous="Previous search" />;
 });
 
-// The window's height as of the last resize, read first when this code loads
+// The window's size as of the last resize, read first when this code loads
 // (ahead of the first search): read while the screen is built, in the tap
 // that opens it, it would make the browser lay the page out there and then.
 let lastHeight = window.innerHeight;
+let lastWidth = window.innerWidth;
 window.addEventListener('resize', () => {
   lastHeight = window.innerHeight;
+  lastWidth = window.innerWidth;
 });
 
 /**
@@ -137,7 +139,7 @@ window.addEventListener('resize', () => {
 function useWindowHeightWithoutKeyboard(): number {
   const [height, setHeight] = useState(() => lastHeight);
   useEffect(() => {
-    let width = window.innerWidth;
+    let width = lastWidth;
     const onResize = (): void => {
       const typing = document.activeElement?.matches('input, textarea, [contenteditable]');
       if (window.innerWidth !== width || !typing || window.innerHeight > height) {
