@@ -78,7 +78,7 @@ export class FocusReturn implements RouteEvents {
     }
     if (returnFocus && gone[0]) this.pending = gone[0].opener;
     if (routes.length > 0 && this.settleTimer === undefined) {
-      // Nothing drawn it: nothing to wait for either.
+      // No host drew the change, so there is no frame to wait for.
       this.settleTimer = setTimeout(() => this.settle({ atOnce: true }), 0);
     }
   }
