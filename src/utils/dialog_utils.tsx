@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/route_context';
 import { CColor } from './color_constant';
-import { LottieView } from './lottie_view';
+import { LottieView, prepareAnimation } from './lottie_view';
 import './dialogs.css';
 import { runDetached } from '../toolkit/debug_log';
 
@@ -15,6 +15,8 @@ export function dialogBoxWidth(screenWidth: number): number {
 export const DIALOG_BOX_HEIGHT = 280;
 
 const SLATE = '#515C6F';
+
+const PROGRESS_ANIMATION = 'assets/anim/animation.json';
 
 /** The shared dialogs, callable from controllers without a screen. */
 export class DialogUtils {
@@ -30,6 +32,11 @@ export class DialogUtils {
       DialogUtils.progressRoute = undefined;
       DialogUtils.progressDialogShown = false;
     });
+  }
+
+  /** Builds the progress animation ahead, so the dialog shows at once when it is first wanted. */
+  static prepareProgressDialog(): Promise<void> {
+    return prepareAnimation(PROGRESS_ANIMATION);
   }
 
   static async showProgressDialog(): Promise<void> {
@@ -106,7 +113,7 @@ function useScreenWidth(): number {
 function ProgressDialog() {
   return (
     <div className="progress-dialog" aria-label="Loading" role="progressbar">
-      <LottieView src="assets/anim/animation.json" height={200} />
+      <LottieView src={PROGRESS_ANIMATION} height={200} />
     </div>
   );
 }

@@ -1,13 +1,5 @@
-import {
-  Component,
-  Suspense,
-  lazy,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import type { LottieInstance } from 'lottie-react';
+import type { AnimationItem } from 'lottie-web';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 export interface LottieViewProps {
   /** Path of a Lottie JSON asset, relative to the page like every asset path. */
@@ -24,8 +16,8 @@ function prefersReducedMotion(): boolean {
     : false;
 }
 
-// The text of each asset, fetched once: the progress animation is shown again and
-// again. A failed fetch is forgotten so that a later showing tries again.
+// The text of each asset, fetched once. A failed fetch is forgotten so that a
+// later showing tries again.
 const texts = new Map<string, Promise<string>>();
 
 function fetchText(src: string): Promise<string> {
@@ -47,97 +39,108 @@ function isAnimation(value: unknown): value is object {
   return typeof w === 'number' && typeof h === 'number' && Array.isArray(layers);
 }
 
-// We fetch and parse the file ourselves rather than hand the path to the engine:
-// its own loader throws out of an XHR callback when a file is missing, where
-// nobody can catch it. Each showing gets a freshly parsed copy, because the
-// engine writes into the data it plays.
-async function loadAnimation(src: string): Promise<object> {
+type Engine = (typeof import('lottie-web/build/player/lottie_light.js'))['default'];
+
+// The engine is a chunk of its own, fetched the first time an animation is at
+// hand, so the first paint carries none of it. Only the light engine (svg, no
+// expressions) is imported: our animations need nothing more, and it is a
+// fraction of the full one. A failed fetch is forgotten, as the texts are.
+let engine: Promise<Engine> | undefined;
+
+function loadEngine(): Promise<Engine> {
+  if (engine === undefined) {
+    const loading = import('lottie-web/build/player/lottie_light.js').then((m) => m.default);
+    loading.catch(() => {
+      if (engine === loading) engine = undefined;
+    });
+    engine = loading;
+  }
+  return engine;
+}
+
+/**
+ * An animation built once, drawn in a box of its own that moves into each
+ * view showing it and out again after. Building one (parsing the file,
+ * making its drawing, drawing its first frame) is what costs; a showing
+ * that finds one built only puts it in place and plays it.
+ */
+interface Player {
+  readonly box: HTMLDivElement;
+  readonly item: AnimationItem;
+}
+
+/** The players of each asset: those no view shows, how many there are in all, the one being built. */
+interface Kept {
+  readonly free: Player[];
+  made: number;
+  building?: Promise<void>;
+}
+
+const kept = new Map<string, Kept>();
+
+function keptFor(src: string, loop: boolean): Kept {
+  const key = `${loop ? 'loop' : 'once'} ${src}`;
+  let entry = kept.get(key);
+  if (entry === undefined) {
+    entry = { free: [], made: 0 };
+    kept.set(key, entry);
+  }
+  return entry;
+}
+
+/** Builds one more free player, or waits for the one being built. */
+function addPlayer(entry: Kept, src: string, loop: boolean): Promise<void> {
+  if (entry.building === undefined) {
+    entry.building = build(src, loop).then(
+      (player) => {
+        entry.free.push(player);
+        entry.made += 1;
+        entry.building = undefined;
+      },
+      (error: unknown) => {
+        entry.building = undefined;
+        throw error;
+      },
+    );
+  }
+  return entry.building;
+}
+
+// We fetch and parse the file ourselves rather than hand the path to the
+// engine: its own loader throws out of an XHR callback when a file is
+// missing, where nobody can catch it. Each player gets a parsed copy of its
+// own, because the engine writes into the data it plays. The data comes
+// first: with nothing to play, the engine is never fetched.
+async function build(src: string, loop: boolean): Promise<Player> {
   const data: unknown = JSON.parse(await fetchText(src));
   if (!isAnimation(data)) throw new Error('not a Lottie animation');
-  return data;
+  const lottie = await loadEngine();
+  const box = document.createElement('div');
+  box.style.width = '100%';
+  box.style.height = '100%';
+  const item = lottie.loadAnimation({
+    container: box,
+    renderer: 'svg',
+    loop,
+    autoplay: false,
+    animationData: data,
+    rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+  });
+  return { box, item };
+}
+
+/**
+ * Builds a player of the animation at `src` ahead, out of sight, unless there
+ * is one already, so the next view of it shows at once.
+ */
+export function prepareAnimation(src: string, loop = true): Promise<void> {
+  const entry = keptFor(src, loop);
+  return entry.made > 0 ? Promise.resolve() : addPlayer(entry, src, loop);
 }
 
 function logFailure(src: string, error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
   console.debug(`LottieView: could not play ${src}: ${reason}`);
-}
-
-/** The parsed animation at `src`, or null while it loads and when it cannot be had. */
-function useAnimationData(src: string): object | null {
-  const [loaded, setLoaded] = useState<{ src: string; data: object } | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadAnimation(src).then(
-      (data) => {
-        if (live) setLoaded({ src, data });
-      },
-      (error: unknown) => logFailure(src, error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [src]);
-  return loaded !== null && loaded.src === src ? loaded.data : null;
-}
-
-interface PlayerProps {
-  src: string;
-  data: object;
-  loop: boolean;
-  style: CSSProperties;
-}
-
-// The engine is a chunk of its own, fetched the first time an animation is at
-// hand, so the first paint carries none of it. Only the light engine (svg, no
-// expressions) is imported: our animations need nothing more, and it is a
-// fraction of the full one.
-const LottiePlayer = lazy(async () => {
-  const { useLottieLight } = await import('lottie-react');
-
-  function Player({ src, data, loop, style }: PlayerProps) {
-    const lottie: LottieInstance = useLottieLight({
-      src: data,
-      loop,
-      autoplay: true,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      subscriptions: {
-        ready: () => {
-          // Under reduced motion the engine does not start by itself; the middle
-          // frame is where each of our animations shows its whole sign.
-          if (prefersReducedMotion()) lottie.seek({ percent: 50 });
-        },
-        error: ({ error }) => logFailure(src, error),
-      },
-    });
-    // A callback ref (a function), named so the hooks lint does not take it for a ref object.
-    const { setDisplayRef: attachDisplay } = lottie;
-    return <div ref={attachDisplay} style={style} aria-hidden="true" />;
-  }
-
-  return { default: Player };
-});
-
-interface BoundaryProps {
-  src: string;
-  fallback: ReactNode;
-  children: ReactNode;
-}
-
-/** Keeps a player that cannot load (its chunk, or the engine itself) from taking the screen down. */
-class PlayerFailure extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    logFailure(this.props.src, error);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }
 
 /**
@@ -147,16 +150,36 @@ class PlayerFailure extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function LottieView({ src, width, height, loop = true }: LottieViewProps) {
   const style: CSSProperties = { width: width ?? height, height, flexShrink: 0 };
-  // The data comes first: with nothing to play, the engine is never fetched.
-  const data = useAnimationData(src);
-  const empty = <div style={style} aria-hidden="true" />;
-  if (data === null) return empty;
-  return (
-    // Keyed by the asset, so a new one gets a fresh try after a failure.
-    <PlayerFailure key={src} src={src} fallback={empty}>
-      <Suspense fallback={empty}>
-        <LottiePlayer src={src} data={data} loop={loop} style={style} />
-      </Suspense>
-    </PlayerFailure>
-  );
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    const entry = keptFor(src, loop);
+    let shown: Player | undefined;
+    let live = true;
+    const show = (): void => {
+      if (!live) return;
+      const player = entry.free.pop();
+      if (player === undefined) {
+        // None free: build one (or wait for the one being built).
+        addPlayer(entry, src, loop).then(show, (error: unknown) => logFailure(src, error));
+        return;
+      }
+      shown = player;
+      element.append(player.box);
+      // Under reduced motion it does not move; the middle frame is where each
+      // of our animations shows its whole sign.
+      if (prefersReducedMotion()) player.item.goToAndStop(player.item.totalFrames / 2, true);
+      else player.item.goToAndPlay(0, true);
+    };
+    show();
+    return () => {
+      live = false;
+      if (shown === undefined) return;
+      shown.item.pause();
+      shown.box.remove();
+      entry.free.push(shown);
+    };
+  }, [src, loop]);
+  return <div ref={host} style={style} aria-hidden="true" />;
 }

@@ -1,4 +1,5 @@
 import { runDetached } from '../../toolkit/debug_log';
+import { DialogUtils } from '../../utils/dialog_utils';
 import { appNavigator } from '../../toolkit/navigator';
 import { RouteName } from '../../toolkit/route_names';
 import { interestCategories } from '../interests/interest_scr';
@@ -11,6 +12,7 @@ import { drawerPanel } from './drawer';
  */
 export function preloadAfterFirstCard(): void {
   runDetached('Search preload', () => appNavigator.preload(RouteName.search));
+  runDetached('Progress animation', () => DialogUtils.prepareProgressDialog());
   runDetached('Drawer preload', () => drawerPanel.load());
   runDetached('Interests preload', () => interestCategories.load());
   runDetached('Region list preload', () => appNavigator.preload(RouteName.regionList));

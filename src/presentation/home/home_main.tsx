@@ -114,8 +114,8 @@ export function HomeScrMain({ tabController }: { tabController: TabController })
     [homeCon],
   );
 
-  // The search screen's code and the other parts the first card does not
-  // need, once the first stories (or why there are none) are on screen and
+  // The search screen's code, the progress animation and the other parts the
+  // first card does not need, once the first stories (or why there are none) are on screen and
   // the page has nothing else to do: not before, where they would compete.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;

@@ -122,14 +122,24 @@ const ResultsLine = observer(function ResultsLine({ searchCon }: { searchCon: Se
   return <ShownInsteadLine shown={searchCon.shownInstead} previous="Previous search" />;
 });
 
+// The window's size as of the last resize, read first when this code loads
+// (ahead of the first search): read while the screen is built, in the tap
+// that opens it, it would make the browser lay the page out there and then.
+let lastHeight = window.innerHeight;
+let lastWidth = window.innerWidth;
+window.addEventListener('resize', () => {
+  lastHeight = window.innerHeight;
+  lastWidth = window.innerWidth;
+});
+
 /**
  * The window's height, kept while the on-screen keyboard is up: the box is
  * sized from the whole window, not from what the keyboard leaves.
  */
 function useWindowHeightWithoutKeyboard(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
+  const [height, setHeight] = useState(() => lastHeight);
   useEffect(() => {
-    let width = window.innerWidth;
+    let width = lastWidth;
     const onResize = (): void => {
       const typing = document.activeElement?.matches('input, textarea, [contenteditable]');
       if (window.innerWidth !== width || !typing || window.innerHeight > height) {
