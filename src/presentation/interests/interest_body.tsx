@@ -10,12 +10,12 @@ import { observer } from 'mobx-react-lite';
 import { runDetached } from '../../toolkit/debug_log';
 import { CColor } from '../../utils/color_constant';
 import type { InterestCon } from './interest_con';
+import './interest.css';
 
 const OPEN_SANS = '"Open Sans", sans-serif';
-const NUNITO = 'Nunito, sans-serif';
 const BLACK = CColor.black900.css;
-// Black at 12 %.
-const UNSELECTED = CColor.black900.withAlpha(0x1f).css;
+// Built once: a new object at every build would have its styles serialized again.
+const CHIPS_SX = { display: 'flex', flexWrap: 'wrap', gap: 1 } as const;
 
 /**
  * The interests page's categories, once they have loaded. Its code (and the
@@ -50,32 +50,17 @@ export function InterestCategories({ con }: { con: InterestCon }) {
 
 const CategoryChips = observer(function CategoryChips({ con }: { con: InterestCon }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {con.categoryList.map((name, i) => {
-        const selected = con.selectedNames.includes(name);
-        const background = selected ? CColor.secondary.css : UNSELECTED;
-        return (
-          <Chip
-            // The backend may list a name twice; each gets its own chip.
-            key={`${i}:${name}`}
-            className="touch-target"
-            label={name}
-            aria-pressed={selected}
-            onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}
-            sx={{
-              fontFamily: NUNITO,
-              fontSize: '0.875rem',
-              // 32 high at the default text size, and as tall as larger text needs.
-              height: 'auto',
-              minHeight: 32,
-              borderRadius: '16px',
-              color: selected ? CColor.whiteA700.css : BLACK,
-              bgcolor: background,
-              '&:hover, &:focus-visible': { bgcolor: background },
-            }}
-          />
-        );
-      })}
+    <Box className="interest-chips" sx={CHIPS_SX}>
+      {con.categoryList.map((name, i) => (
+        <Chip
+          // The backend may list a name twice; each gets its own chip.
+          key={`${i}:${name}`}
+          className="interest-chip touch-target"
+          label={name}
+          aria-pressed={con.selectedNames.includes(name)}
+          onClick={() => runDetached('toggleCategory', () => con.toggleCategory(name))}
+        />
+      ))}
     </Box>
   );
 });
