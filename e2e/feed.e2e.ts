@@ -62,8 +62,12 @@ test('scrolling to the end loads the next page once', async ({ app, request, bas
   const next = await request.post(`${baseURL}/api/news-api`, { data: sent[1] });
   const stories = ((await next.json()) as { newsList: { data: { title: string }[] } }).newsList
     .data;
-  await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(app.getByText(stories.at(-2)!.title)).toBeVisible();
+  // The list learns the new rows' heights as it draws them, so the end can move
+  // once: scroll to it until the last card shows.
+  await expect(async () => {
+    await scroller(app).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(app.getByText(stories.at(-2)!.title)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 });
 
 test('four stories show three cards and a banner', async ({ app }) => {
