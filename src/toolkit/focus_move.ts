@@ -8,10 +8,14 @@ interface Move {
 }
 
 /**
- * The navigator's focus moves between routes, made once the frame that shows
- * the change is painted. A `focus()` made with the change makes the browser
- * compute the new route's style and layout in the middle of the tap, before
- * it can paint anything; after the paint they are known and it costs little.
+ * The navigator's focus moves between routes, made in the callback of the
+ * frame that shows the change, just before the browser works out that
+ * frame's style. A `focus()` made with the change, in the tap, makes the
+ * browser compute the new route's style and layout there and then, before
+ * the rest of the change is in, and the frame again after; in the frame's
+ * callback the change is whole, and the style the move needs is the frame's
+ * own, computed once. (Made after the paint instead, it measured no quicker,
+ * and slower on opening a story.)
  *
  * Until then the move counts as made (`active`), so a route opening
  * meanwhile takes the right opener. A reader (or a field) that moves the
@@ -20,7 +24,6 @@ interface Move {
  */
 export class FocusMove {
   private move: Move | undefined;
-  private waiting = false;
 
   /** What has the focus, or will have it once the move asked for is made. */
   get active(): Element | null {
@@ -29,14 +32,18 @@ export class FocusMove {
     return move && !movedSince(move.from, now) ? move.target() : now;
   }
 
-  /** Asks for `run` to be made after the next paint; `target` tells where it puts the focus. */
+  /** Asks for `run` to be made in the next frame; `target` tells where it puts the focus. */
   soon(run: () => void, target: () => Element | null): void {
-    this.move = { run, target, from: document.activeElement };
-    if (this.waiting) return;
-    this.waiting = true;
-    afterPaint(() => {
-      this.waiting = false;
-      this.flush();
+    // What has the focus lets go of it at once (a blur needs no style): it
+    // sits in the page going inert or hidden beneath the change.
+    const now = document.activeElement;
+    const goal = target();
+    if (now instanceof HTMLElement && now !== document.body && !goal?.contains(now)) now.blur();
+    const move: Move = { run, target, from: document.activeElement };
+    this.move = move;
+    // Each move waits for the frame of its own change.
+    inNextFrame(() => {
+      if (this.move === move) this.flush();
     });
   }
 
@@ -58,15 +65,11 @@ function movedSince(from: Element | null, now: Element | null): boolean {
   return now !== from && now !== null && now !== document.body && now.isConnected;
 }
 
-/**
- * Runs `fn` once the frame being prepared is painted: a task posted from the
- * frame's callback runs after its paint. A hidden page paints no frames, so
- * it runs at the next task.
- */
-function afterPaint(fn: () => void): void {
+/** Runs `fn` in the next frame's callback; a hidden page draws no frames, so at the next task. */
+function inNextFrame(fn: () => void): void {
   if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') {
     setTimeout(fn, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(fn, 0));
+  requestAnimationFrame(fn);
 }

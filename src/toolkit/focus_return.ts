@@ -11,7 +11,7 @@ export interface DrawnRoutes {
   readonly drawnElements: ReadonlyMap<number, HTMLElement>;
   /** The id of the route on top, if any. */
   readonly topId: number | undefined;
-  /** The navigator's focus moves, made after the paint. */
+  /** The navigator's focus moves, made in the frame that shows the change. */
   readonly focus: FocusMove;
 }
 
@@ -21,7 +21,7 @@ export interface RouteEvents {
   entering(route: RouteId): void;
   /** Routes have left the stack, their elements still known; `returnFocus` when the top one did. */
   left(routes: readonly RouteId[], how: { readonly returnFocus: boolean }): void;
-  /** The host has drawn the change; the frame that shows it is not painted yet. */
+  /** The host has drawn the change; the frame that shows it has not come yet. */
   drawn(): void;
 }
 
@@ -48,8 +48,8 @@ const noOpener: Opener = { find: () => null, routeId: undefined };
  * - when the top route closes, the focus goes back to its opener once the
  *   route below is drawn again, found again if a lazy list drew it anew, or
  *   else into the route now on top; routes opened from a route beneath that
- *   closes inherit its opener. The move is made after the paint (see
- *   `FocusMove`); without a host it is made in the next task, at once.
+ *   closes inherit its opener. The move is made in the frame that shows
+ *   the change (see `FocusMove`); without a host, in the next task.
  */
 export class FocusReturn implements RouteEvents {
   private readonly openers = new Map<number, Opener>();

@@ -94,8 +94,8 @@ type BackInterceptor = () => boolean;
  * alike. Lower pages stay mounted; the host hides them and makes them inert.
  *
  * It is also the one owner of focus between routes:
- * - a route that opens takes the focus once the frame that shows it is
- *   painted, unless something inside it (a field) has taken it already;
+ * - a route that opens takes the focus in the frame that shows it (see
+ *   `FocusMove`), unless something inside it (a field) has taken it already;
  * - when a route closes, the focus goes back to what opened it: its own
  *   `FocusReturn` listens to the routes entering and leaving (see there);
  * - only the top route takes input and is read out (see `exposure`).
@@ -114,7 +114,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   private readonly elements = new Map<number, HTMLElement>();
   private readonly sections = new Map<number, string>();
   private readonly routeEvents = new Set<RouteEvents>();
-  /** Focus moves between routes, made once the change is painted. */
+  /** Focus moves between routes, made in the frame that shows the change. */
   private readonly focus = new FocusMove();
   /**
    * Told when a screen's code could not be loaded: the page beneath stays,
@@ -379,7 +379,7 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   /**
    * The host hands over the element it draws a route in: a page, or a
    * dialog's body. A route that is on top when it is drawn takes the focus,
-   * once the frame that shows it is painted.
+   * in the frame that shows it.
    */
   attach(route: Route, element: HTMLElement | null): void {
     if (!element || !this.contains(route)) return;

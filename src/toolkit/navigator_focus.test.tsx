@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 const opener = () => screen.getByRole('button', { name: 'open' });
-/** The navigator moves the focus once the change is painted: waits for it to land on `element`. */
+/** The navigator moves the focus in the frame that shows the change: waits for it to land on `element`. */
 const focusLandsOn = (element: () => Element | null) =>
   vi.waitFor(() => expect(document.activeElement).toBe(element()));
 
@@ -112,16 +112,16 @@ describe('focus between routes', () => {
     await focusLandsOn(() => document.querySelector('[data-route="page"]'));
   });
 
-  it('moves it once the frame is painted, not in the tap that opened the route', async () => {
-    const button = opener();
-    button.focus();
+  it('moves it in the frame that shows the route, not in the tap that opened it', async () => {
+    opener().focus();
     act(() => void appNavigator.push(<p>plain</p>, { name: 'plain' }));
+    const page = () => document.querySelector('[data-route="plain"]');
     // A focus() now would make the browser work out the new page's style first.
-    expect(document.activeElement).toBe(button);
-    await focusLandsOn(() => document.querySelector('[data-route="plain"]'));
+    expect(document.activeElement).not.toBe(page());
+    await focusLandsOn(page);
   });
 
-  it('leaves the focus where the reader put it before the frame was painted', async () => {
+  it('leaves the focus where the reader put it before that frame came', async () => {
     act(() => void appNavigator.push(<button type="button">inside</button>, { name: 'plain' }));
     const inside = screen.getByRole('button', { name: 'inside' });
     inside.focus();
