@@ -1,5 +1,3 @@
-import type { FocusMove } from './focus_move';
-
 /** A route as focus return knows it: by its id. */
 interface RouteId {
   readonly id: number;
@@ -11,8 +9,6 @@ export interface DrawnRoutes {
   readonly drawnElements: ReadonlyMap<number, HTMLElement>;
   /** The id of the route on top, if any. */
   readonly topId: number | undefined;
-  /** The navigator's focus moves, made after the paint. */
-  readonly focus: FocusMove;
 }
 
 /** The navigator's events focus return listens to (see `Navigator.addRouteEvents`). */
@@ -21,7 +17,7 @@ export interface RouteEvents {
   entering(route: RouteId): void;
   /** Routes have left the stack, their elements still known; `returnFocus` when the top one did. */
   left(routes: readonly RouteId[], how: { readonly returnFocus: boolean }): void;
-  /** The host has drawn the change; the frame that shows it is not painted yet. */
+  /** The host has drawn the change (or the next task has come without a host). */
   drawn(): void;
 }
 
@@ -48,8 +44,7 @@ const noOpener: Opener = { find: () => null, routeId: undefined };
  * - when the top route closes, the focus goes back to its opener once the
  *   route below is drawn again, found again if a lazy list drew it anew, or
  *   else into the route now on top; routes opened from a route beneath that
- *   closes inherit its opener. The move is made after the paint (see
- *   `FocusMove`); without a host it is made in the next task, at once.
+ *   closes inherit its opener.
  */
 export class FocusReturn implements RouteEvents {
   private readonly openers = new Map<number, Opener>();
@@ -78,52 +73,36 @@ export class FocusReturn implements RouteEvents {
     }
     if (returnFocus && gone[0]) this.pending = gone[0].opener;
     if (routes.length > 0 && this.settleTimer === undefined) {
-      // No host drew the change, so there is no frame to wait for.
-      this.settleTimer = setTimeout(() => this.settle({ atOnce: true }), 0);
+      this.settleTimer = setTimeout(() => this.drawn(), 0);
     }
   }
 
   drawn(): void {
-    this.settle({ atOnce: false });
-  }
-
-  private settle({ atOnce }: { atOnce: boolean }): void {
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     this.closed.clear();
     const opener = this.pending;
     this.pending = undefined;
     if (!opener || typeof document === 'undefined') return;
-    const { focus } = this.routes;
-    const now = focus.active;
+    const now = document.activeElement;
     // Leave it where the reader (or a newer route) has put it meanwhile. It
     // cannot be in a route made inert by this change: only the top route
     // takes focus, and a change that returns it takes that route away.
     if (now !== null && now !== document.body && now.isConnected) return;
-    const topElement = () => {
-      const top = this.routes.topId;
-      return top === undefined ? undefined : this.routes.drawnElements.get(top);
-    };
-    focus.soon(
-      () => {
-        opener.find()?.focus({ preventScroll: true });
-        // An opener that is gone, or still there but closed (a drawer's entry),
-        // cannot take it: the route on top does.
-        const fallback = topElement();
-        if (fallback && !fallback.contains(document.activeElement)) {
-          fallback.focus({ preventScroll: true });
-        }
-      },
-      () => opener.find() ?? topElement() ?? null,
-    );
-    if (atOnce) focus.flush();
+    opener.find()?.focus({ preventScroll: true });
+    // An opener that is gone, or still there but closed (a drawer's entry),
+    // cannot take it: the route on top does.
+    const top = this.routes.topId;
+    const fallback = top === undefined ? undefined : this.routes.drawnElements.get(top);
+    if (fallback && !fallback.contains(document.activeElement)) {
+      fallback.focus({ preventScroll: true });
+    }
   }
 
   /** What the route opening now should give the focus back to when it closes. */
   private openerNow(): Opener {
     if (typeof document === 'undefined') return noOpener;
-    // Where the focus is, or goes once a move asked for is made.
-    const active = this.routes.focus.active;
+    const active = document.activeElement;
     const nowhere = active === null || active === document.body;
     // It takes the place of a route that has just closed (one dialog
     // replaced by the next): it inherits that route's way back.

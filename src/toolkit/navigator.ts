@@ -1,7 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { logFailure } from './debug_log';
 import { Emitter } from './emitter';
-import { FocusMove } from './focus_move';
 import { FocusReturn, type RouteEvents } from './focus_return';
 import type { LazyScreen } from './lazy_screen';
 import type { RouteArgs } from './route_names';
@@ -94,8 +93,8 @@ type BackInterceptor = () => boolean;
  * alike. Lower pages stay mounted; the host hides them and makes them inert.
  *
  * It is also the one owner of focus between routes:
- * - a route that opens takes the focus once the frame that shows it is
- *   painted, unless something inside it (a field) has taken it already;
+ * - a route that opens takes the focus once the host has drawn it, unless
+ *   something inside it (a field) has taken it already;
  * - when a route closes, the focus goes back to what opened it: its own
  *   `FocusReturn` listens to the routes entering and leaving (see there);
  * - only the top route takes input and is read out (see `exposure`).
@@ -114,8 +113,6 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
   private readonly elements = new Map<number, HTMLElement>();
   private readonly sections = new Map<number, string>();
   private readonly routeEvents = new Set<RouteEvents>();
-  /** Focus moves between routes, made once the change is painted. */
-  private readonly focus = new FocusMove();
   /**
    * Told when a screen's code could not be loaded: the page beneath stays,
    * and the screen opens once `retry` is called (on "Try again", say), if
@@ -137,7 +134,6 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
         get topId() {
           return top();
         },
-        focus: this.focus,
       }),
     );
   }
@@ -378,24 +374,14 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
 
   /**
    * The host hands over the element it draws a route in: a page, or a
-   * dialog's body. A route that is on top when it is drawn takes the focus,
-   * once the frame that shows it is painted.
+   * dialog's body. A route that is on top when it is drawn takes the focus.
    */
   attach(route: Route, element: HTMLElement | null): void {
     if (!element || !this.contains(route)) return;
     this.elements.set(route.id, element);
     if (this.top !== route) return;
-    const active = this.focus.active;
-    if (active !== null && element.contains(active)) return;
-    this.focus.soon(
-      () => {
-        // Still this route's element, and still on top.
-        if (this.top === route && this.elements.get(route.id) === element) {
-          element.focus({ preventScroll: true });
-        }
-      },
-      () => element,
-    );
+    const active = element.ownerDocument.activeElement;
+    if (active === null || !element.contains(active)) element.focus({ preventScroll: true });
   }
 
   /** The element a route is drawn in, while it is on the stack. */
@@ -437,7 +423,6 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     this.entries = [];
     this.finish(removed, undefined, { redraw: true, returnFocus: false });
     this.drawn();
-    this.focus.cancel();
   }
 
   /**

@@ -45,26 +45,22 @@ beforeEach(() => {
 });
 
 const opener = () => screen.getByRole('button', { name: 'open' });
-/** The navigator moves the focus once the change is painted: waits for it to land on `element`. */
-const focusLandsOn = (element: () => Element | null) =>
-  vi.waitFor(() => expect(document.activeElement).toBe(element()));
 
-it('moves focus into a dialog and back to its opener when it closes', async () => {
+it('moves focus into a dialog and back to its opener when it closes', () => {
   opener().focus();
   fireEvent.click(opener());
-  await focusLandsOn(() => screen.getByRole('dialog', { name: 'First' }));
+  expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'First' }));
   act(() => appNavigator.back());
-  await focusLandsOn(opener);
+  expect(document.activeElement).toBe(opener());
 });
 
-it('hands the way back on when one dialog is replaced by the next', async () => {
+it('hands the way back on when one dialog is replaced by the next', () => {
   opener().focus();
   fireEvent.click(opener());
-  await focusLandsOn(() => screen.getByRole('dialog', { name: 'First' }));
   fireEvent.click(screen.getByRole('button', { name: 'next' }));
-  await focusLandsOn(() => screen.getByRole('dialog', { name: 'Second' }));
+  expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Second' }));
   fireEvent.click(screen.getByTestId('dialog-barrier'));
-  await focusLandsOn(opener);
+  expect(document.activeElement).toBe(opener());
 });
 
 describe('focus between routes', () => {
@@ -73,17 +69,15 @@ describe('focus between routes', () => {
     return <input aria-label="query" ref={(el) => el?.focus()} />;
   }
 
-  it('moves into a page that opens, unless something in it has taken the focus', async () => {
+  it('moves into a page that opens, unless something in it has taken the focus', () => {
     opener().focus();
     act(() => void appNavigator.push(<p>plain</p>, { name: 'plain' }));
-    await focusLandsOn(() => document.querySelector('[data-route="plain"]'));
+    expect(document.activeElement).toBe(document.querySelector('[data-route="plain"]'));
     act(() => void appNavigator.push(<SelfFocusing />, { name: 'search' }));
-    // Given time to move it, the navigator leaves it in the field.
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'query' }));
   });
 
-  it('goes back to the opener of a route that closed beneath the one it opened', async () => {
+  it('goes back to the opener of a route that closed beneath the one it opened', () => {
     opener().focus();
     let progress!: Route;
     act(() => {
@@ -96,7 +90,7 @@ describe('focus between routes', () => {
     act(() => void appNavigator.dialog(<p>failed</p>, { barrierDismissible: true, name: 'error' }));
     act(() => void appNavigator.removeRoute(progress));
     act(() => appNavigator.back());
-    await focusLandsOn(opener);
+    expect(document.activeElement).toBe(opener());
   });
 
   it.each([
@@ -104,39 +98,12 @@ describe('focus between routes', () => {
     ['gone', (button: HTMLElement) => button.remove()],
     // Still there, but it cannot take the focus (a closed drawer's entry, say).
     ['unfocusable', (button: HTMLElement) => button.setAttribute('disabled', '')],
-  ] as const)('goes into the route on top when its opener is %s', async (_how, spoil) => {
+  ] as const)('goes into the route on top when its opener is %s', (_how, spoil) => {
     opener().focus();
     act(() => void appNavigator.dialog(<p>first</p>, { barrierDismissible: true, name: 'first' }));
     spoil(opener());
     act(() => appNavigator.back());
-    await focusLandsOn(() => document.querySelector('[data-route="page"]'));
-  });
-
-  it('moves it once the frame is painted, not in the tap that opened the route', async () => {
-    const button = opener();
-    button.focus();
-    act(() => void appNavigator.push(<p>plain</p>, { name: 'plain' }));
-    // A focus() now would make the browser work out the new page's style first.
-    expect(document.activeElement).toBe(button);
-    await focusLandsOn(() => document.querySelector('[data-route="plain"]'));
-  });
-
-  it('leaves the focus where the reader put it before the frame was painted', async () => {
-    act(() => void appNavigator.push(<button type="button">inside</button>, { name: 'plain' }));
-    const inside = screen.getByRole('button', { name: 'inside' });
-    inside.focus();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.activeElement).toBe(inside);
-  });
-
-  it('counts a move not yet made: a dialog opened meanwhile goes back into the route', async () => {
-    opener().focus();
-    act(() => void appNavigator.push(<p>plain</p>, { name: 'plain' }));
-    act(() => void appNavigator.dialog(<p>quick</p>, { barrierDismissible: true, name: 'quick' }));
-    act(() => appNavigator.back());
-    await focusLandsOn(() => document.querySelector('[data-route="plain"]'));
-    act(() => appNavigator.back());
-    await focusLandsOn(opener);
+    expect(document.activeElement).toBe(document.querySelector('[data-route="page"]'));
   });
 
   it('exposes the top route only: pages below are hidden, the page under a dialog inert', () => {

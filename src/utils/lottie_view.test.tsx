@@ -5,7 +5,7 @@ import type { Mock } from 'vitest';
 const engine = vi.hoisted(() => ({
   loadAnimation: vi.fn((options: { container: HTMLElement }) => {
     options.container.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
-    return { totalFrames: 40, goToAndPlay: vi.fn(), goToAndStop: vi.fn(), pause: vi.fn() };
+    return { totalFrames: 40, play: vi.fn(), goToAndStop: vi.fn(), pause: vi.fn() };
   }),
 }));
 vi.mock('lottie-web/build/player/lottie_light.js', () => ({ default: engine }));
@@ -32,10 +32,10 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const drawing = (view: HTMLElement) => view.querySelector('[aria-hidden] > div > svg');
-type Item = { goToAndPlay: Mock; pause: Mock };
+type Item = { play: Mock; pause: Mock };
 const items = () => engine.loadAnimation.mock.results.map((r) => r.value as Item);
 
-it('builds an animation once: each later showing plays the same drawing again from its start', async () => {
+it('builds an animation once: each later showing plays the same drawing again', async () => {
   const first = render(<LottieView src="assets/anim/a.json" height={20} />);
   await waitFor(() => expect(drawing(first.container)).not.toBeNull());
   const svg = drawing(first.container);
@@ -46,10 +46,7 @@ it('builds an animation once: each later showing plays the same drawing again fr
   // In place in the same render: nothing to wait for.
   expect(drawing(again.container)).toBe(svg);
   expect(engine.loadAnimation).toHaveBeenCalledTimes(1);
-  expect(items()[0]?.goToAndPlay.mock.calls).toEqual([
-    [0, true],
-    [0, true],
-  ]);
+  expect(items()[0]?.play).toHaveBeenCalledTimes(2);
   // Two showing at once each get one of their own.
   const third = render(<LottieView src="assets/anim/a.json" height={20} />);
   await waitFor(() => expect(drawing(third.container)).not.toBeNull());

@@ -168,9 +168,11 @@ export function LottieView({ src, width, height, loop = true }: LottieViewProps)
       shown = player;
       element.append(player.box);
       // Under reduced motion it does not move; the middle frame is where each
-      // of our animations shows its whole sign.
+      // of our animations shows its whole sign. Otherwise it goes on from the
+      // frame it was left at, drawn already: the next frame is drawn with the
+      // page's next one, not now.
       if (prefersReducedMotion()) player.item.goToAndStop(player.item.totalFrames / 2, true);
-      else player.item.goToAndPlay(0, true);
+      else player.item.play();
     };
     show();
     return () => {
