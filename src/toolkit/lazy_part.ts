@@ -72,34 +72,9 @@ export async function loadForReader(nav: Navigator, part: LazyPart<unknown>): Pr
       return nav.topPage === from;
     } catch (error) {
       logFailure(`${part.name} could not be loaded: `, error);
-      if (nav.topPage !== from || !(await retryWanted(nav, part.name, error, from))) return false;
+      if (nav.topPage !== from || !(await nav.retryWanted(part.name, error, from))) return false;
     }
   }
-}
-
-/** Waits for the app's retry of a failed load: false once the reader has left the page. */
-function retryWanted(
-  nav: Navigator,
-  name: string,
-  error: unknown,
-  from: Route | undefined,
-): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    let cleanUp: (() => void) | void = undefined;
-    const settle = (again: boolean) => {
-      if (settled) return;
-      settled = true;
-      stop();
-      cleanUp?.();
-      resolve(again);
-    };
-    const stop = nav.changes.subscribe(() => {
-      if (nav.topPage !== from) settle(false);
-    });
-    cleanUp = nav.onOpenFailed({ name, error, retry: () => settle(true) });
-    if (settled) cleanUp?.();
-  });
 }
 
 /** A part that the reader opens and closes, such as a drawer. */

@@ -454,8 +454,11 @@ export class Navigator<Args extends RouteArgTable = RouteArgTable> {
     return loaded().then((ok) => (ok ? open(named) : undefined));
   }
 
-  /** Waits for the app's retry of a failed open: false once the reader has left the page. */
-  private retryWanted(name: string, error: unknown, from: Route | undefined): Promise<boolean> {
+  /**
+   * Waits for the app's retry of a failed load (a screen's or a part's):
+   * false once the reader has left the page it failed on.
+   */
+  retryWanted(name: string, error: unknown, from: Route | undefined): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let settled = false;
       let cleanUp: (() => void) | void = undefined;
