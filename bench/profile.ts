@@ -10,26 +10,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { startServer } from '../server/src/main';
 import { STEPS, timedTap, type Shown } from './interactions';
 import { ARGS, PATIENCE_MS, phoneContext } from './scroll';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    data?: { type?: string; stackTrace?: { functionName: string; url: string }[] };
-    beginData?: { stackTrace?: { functionName: string; url: string }[] };
-  };
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
+import { mainThread, type CpuProfile, type TraceEvent } from './trace';
 
 const RENDER = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
 const SCRIPT = [
@@ -49,15 +30,6 @@ export interface TapProfile {
   forced: { what: string; by: string; ms: number }[];
   /** Script self time by module: function. */
   script: { where: string; ms: number }[];
-}
-
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const busy = (m: { pid: number; tid: number }) =>
-    events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
-  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
-  if (!main) throw new Error('the trace has no renderer main thread');
-  return main;
 }
 
 function ofTrace(raw: string): Pick<TapProfile, 'work' | 'forced'> {

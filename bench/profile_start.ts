@@ -13,33 +13,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { startServer } from '../server/src/main';
 import { ARGS } from './scroll';
 import { appStart, slowContext, slowPage, type StartRun } from './start';
-
-interface StackFrame {
-  functionName: string;
-  url: string;
-  lineNumber?: number;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    data?: StackFrame & { stackTrace?: StackFrame[] };
-    beginData?: { stackTrace?: StackFrame[] };
-  };
-}
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: StackFrame }[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
+import { mainThread, type CpuProfile, type StackFrame, type TraceEvent } from './trace';
 
 interface Resource {
   name: string;
@@ -87,19 +61,10 @@ function within(outer: TraceEvent, inner: TraceEvent): boolean {
   return inner.ts >= outer.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
 }
 
-function where(frame: StackFrame | undefined): string {
+function where(frame: Partial<StackFrame> | undefined): string {
   if (!frame) return '?';
   const file = basename(frame.url || '').replace(/-[\w-]{8}\.js$/, '');
   return `${frame.functionName || '(anonymous)'}@${file}:${frame.lineNumber ?? ''}`;
-}
-
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const busy = (m: { pid: number; tid: number }) =>
-    events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
-  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
-  if (!main) throw new Error('the trace has no renderer main thread');
-  return main;
 }
 
 function printTrace(raw: string, run: StartRun): { from: number; to: number } {
